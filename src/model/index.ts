@@ -1,0 +1,12 @@
+export { Activity, type ActivityInit } from './Activity';
+export { DailyStart } from './DailyStart';
+export { DayStatistic, type DayStatisticInit } from './DayStatistic';
+export { dayKeyOf, todayKey, yesterdayKey } from './dayKey';
+export { RecordFormatError, RecordNotFoundError } from './errors';
+export { Goal, type GoalImage, type GoalInit } from './Goal';
+export { KeyTask, type KeyTaskInit } from './KeyTask';
+export { Level } from './Level';
+export { OverallStatistic, levelUpFlagOf, type LevelUpFlag, type OverallStatisticInit } from './OverallStatistic';
+export { Question, type QuestionInit } from './Question';
+export type { KeyMap } from './read';
+export type { RecordSnapshot } from './snapshot';
