@@ -3,8 +3,13 @@ import 'fake-indexeddb/auto';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import { initializeMessages } from '../l10n/messages_all';
 
 setupIonicReact({ mode: 'md', animated: false });
+
+// Both message tables are registered before any test, so `new MyLocalizations('de')` reads German.
+await initializeMessages('en');
+await initializeMessages('de');
 
 // jsdom has no canvas; charts are tested through their data, not pixels.
 HTMLCanvasElement.prototype.getContext = (() => null) as unknown as HTMLCanvasElement['getContext'];
