@@ -77,11 +77,6 @@ export class Question {
     });
   }
 
-  /** Answered when the answer text is not empty; blanks count as an answer. */
-  get isAnswered(): boolean {
-    return (this.answerText ?? '') !== '';
-  }
-
   getAsMap(): DocumentData {
     return {
       [Question.idField]: this.id,
