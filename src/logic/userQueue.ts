@@ -34,7 +34,14 @@ export function runInUserQueue<T>(userId: string, unit: QueueUnit<T>): Promise<T
   return result;
 }
 
-/** Resolves once every unit queued for the user up to now has ended (for tests and hand-overs). */
-export function whenUserQueueIdle(userId: string): Promise<void> {
-  return tails.get(userId) ?? Promise.resolve();
+/**
+ * Resolves once the user's queue is empty, follow-up units queued by the units included
+ * (a unit queues its follow-ups before it ends, so they are seen here).
+ */
+export async function whenUserQueueIdle(userId: string): Promise<void> {
+  for (let tail = tails.get(userId); tail; tail = tails.get(userId)) {
+    await tail;
+    // The idle entry is removed by a callback registered before ours; give it its turn.
+    await Promise.resolve();
+  }
 }
