@@ -1,0 +1,311 @@
+// The progress rules: points and counters for finished, un-ticked and deleted items, today's
+// maximum, the completion of a day with its streaks, and the announcement of a new level.
+//
+// Each rule reads the day and overall records, changes them in memory and rewrites them
+// whole. Every such read-modify-write runs as one unit of the user's queue (userQueue), so
+// rules started in the same moment never undo each other's changes. A unit ends once its
+// writes are started; the checks that follow a completion are queued, never awaited inside
+// a unit.
+//
+// No caller needs to wait for a rule. The returned promises settle when the rule's unit has
+// ended and never reject: a failing rule (no record for today yet, an unknown kind) writes
+// nothing and is reported nowhere. Never await one of these from inside a unit of the queue:
+// it would wait for a unit queued behind the one waiting.
+import { ActivityDataService } from '../DataService/ActivityDataService';
+import { DayStatisticDataService } from '../DataService/DayStatisticDataService';
+import { KeyTaskDataService } from '../DataService/KeyTaskDataService';
+import { OverallStatisticDataService } from '../DataService/OverallStatisticDataService';
+import { QuestionDataService } from '../DataService/QuestionDataService';
+import { startUnobserved } from '../DataService/startUnobserved';
+import { DayStatistic } from '../model/DayStatistic';
+import type { Level } from '../model/Level';
+import { OverallStatistic, levelUpFlagOf } from '../model/OverallStatistic';
+import { platform } from '../platform';
+import type { DocumentData, DocumentReference } from '../platform/store/types';
+import type { ScreenContext } from '../ui/ScreenContext';
+import { LevelLogic } from './LevelLogic';
+import { showDayCompletePopup, showLevelUpPopup } from './popups/showProgressPopup';
+import { runInUserQueue } from './userQueue';
+
+/** The kinds of items that earn points. */
+export type ItemKind = 'keyTask' | 'activity' | 'question';
+
+type DayCounter = 'questionsToday' | 'activitiesToday' | 'keyTasks';
+type DayFinishedCounter = 'questionsTodayFinished' | 'activitiesTodayFinished' | 'keyTasksFinished';
+type OverallFinishedCounter = 'questionsAnsweredOverall' | 'activitiesFinishedOverall' | 'keyTasksFinishedOverall';
+
+interface KindCounters {
+  plannedToday: DayCounter;
+  finishedToday: DayFinishedCounter;
+  finishedOverall: OverallFinishedCounter;
+  /** Whether the item's reflection minutes count towards the overall time. */
+  hasMinutes: boolean;
+}
+
+const countersByKind: Readonly<Record<ItemKind, KindCounters>> = {
+  question: {
+    plannedToday: 'questionsToday',
+    finishedToday: 'questionsTodayFinished',
+    finishedOverall: 'questionsAnsweredOverall',
+    hasMinutes: true,
+  },
+  activity: {
+    plannedToday: 'activitiesToday',
+    finishedToday: 'activitiesTodayFinished',
+    finishedOverall: 'activitiesFinishedOverall',
+    hasMinutes: false,
+  },
+  keyTask: {
+    plannedToday: 'keyTasks',
+    finishedToday: 'keyTasksFinished',
+    finishedOverall: 'keyTasksFinishedOverall',
+    hasMinutes: false,
+  },
+};
+
+class RuleError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RuleError';
+  }
+}
+
+function countersOf(type: string): KindCounters {
+  if (!Object.prototype.hasOwnProperty.call(countersByKind, type)) throw new RuleError(`unknown item kind ${type}`);
+  return countersByKind[type as ItemKind];
+}
+
+/** The minutes a question adds or takes back. Counters hold whole numbers only: a fraction would make the record unreadable. */
+function minutesOf(counters: KindCounters, minutes: number | undefined): number {
+  if (!counters.hasMinutes) return 0;
+  if (minutes === undefined || !Number.isSafeInteger(minutes)) throw new RuleError(`minutes must be a whole number, got ${minutes}`);
+  return minutes;
+}
+
+/** Starts the whole-document rewrite of a record through the reference it was read with. */
+function rewrite(record: { reference: DocumentReference | null; getAsMap(): DocumentData }): void {
+  const reference = record.reference;
+  if (reference === null) throw new RuleError('record has no store reference');
+  const data = record.getAsMap();
+  startUnobserved(() => platform().store.setDoc(reference, data));
+}
+
+/** Runs the rule as a unit of the user's queue; its failure ends there. */
+function queued(userId: string, unit: () => Promise<void> | void): Promise<void> {
+  return runInUserQueue(userId, unit).catch(() => undefined);
+}
+
+export interface CompletedOptions {
+  userId: string;
+  type: ItemKind;
+  /** Whole minutes of reflection; needed for "question", ignored otherwise. */
+  minutes?: number;
+  context: ScreenContext;
+}
+
+export interface UncheckedOptions {
+  userId: string;
+  type: ItemKind;
+  /** Whole minutes of the question whose answer was cleared; needed for "question". */
+  minutes?: number;
+}
+
+export interface DeletedOptions {
+  userId: string;
+  /** Whether the item had been finished (ticked, or answered with a non-empty text). */
+  finished: boolean;
+  type: ItemKind;
+}
+
+export interface CheckDayCompleteOptions {
+  userId: string;
+  context: ScreenContext;
+}
+
+export interface CheckLevelUpOptions {
+  userId: string;
+  context: ScreenContext;
+  /** Overall points before the change. */
+  before: number;
+  /** Overall points after the change. */
+  after: number;
+}
+
+/** The progress rules. Holds only its service handles, so every instance behaves alike. */
+export class StatisticsLogic {
+  static readonly pointsPerItem = 5;
+
+  private readonly dayStatisticDataService = new DayStatisticDataService();
+  private readonly overallStatisticDataService = new OverallStatisticDataService();
+  private readonly keyTaskDataService = new KeyTaskDataService();
+  private readonly questionDataService = new QuestionDataService();
+  private readonly activityDataService = new ActivityDataService();
+
+  /** An item was finished: a key task or activity ticked, a question answered. */
+  completed({ userId, type, minutes, context }: CompletedOptions): Promise<void> {
+    return queued(userId, async () => {
+      const today = await this.dayStatisticDataService.getTodayStatistic(userId);
+      const overall = await this.overallStatisticDataService.getOverallStatistic(userId);
+      const counters = countersOf(type);
+      const addedMinutes = minutesOf(counters, minutes);
+      const points = StatisticsLogic.pointsPerItem;
+
+      const newToday = new DayStatistic({
+        ...today,
+        pointsToday: today.pointsToday + points,
+        [counters.finishedToday]: today[counters.finishedToday] + 1,
+      });
+      const newOverall = new OverallStatistic({
+        ...overall,
+        pointsOverall: overall.pointsOverall + points,
+        timeOverall: overall.timeOverall + addedMinutes,
+        [counters.finishedOverall]: overall[counters.finishedOverall] + 1,
+      });
+      rewrite(newToday);
+      rewrite(newOverall);
+
+      const before = overall.pointsOverall;
+      void this.checkDayComplete({ userId, context });
+      void this.checkLevelUp({ userId, context, before, after: before + points });
+    });
+  }
+
+  /**
+   * A finished item was un-done: a key task or activity un-ticked, or a saved answer cleared.
+   * Takes back its points and counts (and a question's minutes); a completed day, the
+   * streaks and the level-step flags stay.
+   */
+  unchecked({ userId, type, minutes }: UncheckedOptions): Promise<void> {
+    return queued(userId, async () => {
+      const today = await this.dayStatisticDataService.getTodayStatistic(userId);
+      const overall = await this.overallStatisticDataService.getOverallStatistic(userId);
+      const counters = countersOf(type);
+      const takenMinutes = minutesOf(counters, minutes);
+      const points = StatisticsLogic.pointsPerItem;
+
+      rewrite(
+        new DayStatistic({
+          ...today,
+          pointsToday: today.pointsToday - points,
+          [counters.finishedToday]: today[counters.finishedToday] - 1,
+        }),
+      );
+      rewrite(
+        new OverallStatistic({
+          ...overall,
+          pointsOverall: overall.pointsOverall - points,
+          timeOverall: overall.timeOverall - takenMinutes,
+          [counters.finishedOverall]: overall[counters.finishedOverall] - 1,
+        }),
+      );
+    });
+  }
+
+  /** An item of today was deleted; a finished one also gives back its points (not its minutes). */
+  deleted({ userId, finished, type }: DeletedOptions): Promise<void> {
+    return queued(userId, async () => {
+      const today = await this.dayStatisticDataService.getTodayStatistic(userId);
+      const overall = await this.overallStatisticDataService.getOverallStatistic(userId);
+      const counters = countersOf(type);
+      const points = StatisticsLogic.pointsPerItem;
+
+      const newToday = new DayStatistic({
+        ...today,
+        pointsTodayMax: today.pointsTodayMax - points,
+        [counters.plannedToday]: today[counters.plannedToday] - 1,
+      });
+      const newOverall = new OverallStatistic({ ...overall });
+      if (finished) {
+        newToday.pointsToday -= points;
+        newToday[counters.finishedToday] -= 1;
+        newOverall.pointsOverall -= points;
+        newOverall[counters.finishedOverall] -= 1;
+      }
+      rewrite(newToday);
+      rewrite(newOverall);
+    });
+  }
+
+  /**
+   * Recounts today's questions, activities and key tasks and rewrites today's maximum.
+   * Settles once the rewrite is started.
+   */
+  updateMaxDayPoints(userId: string): Promise<void> {
+    return queued(userId, async () => {
+      const questions =
+        (await this.questionDataService.getQuestionCount(userId, 'morning')) +
+        (await this.questionDataService.getQuestionCount(userId, 'evening'));
+      const activities =
+        (await this.activityDataService.getActivityCount(userId, 'morning')) +
+        (await this.activityDataService.getActivityCount(userId, 'evening'));
+      const keyTasks = await this.keyTaskDataService.getKeyTasksCount(userId);
+      const points = StatisticsLogic.pointsPerItem;
+      const maximum = points * questions + points * activities + points * keyTasks;
+
+      const today = await this.dayStatisticDataService.getTodayStatistic(userId);
+      rewrite(
+        new DayStatistic({
+          ...today,
+          pointsTodayMax: maximum,
+          questionsToday: questions,
+          activitiesToday: activities,
+          keyTasks,
+        }),
+      );
+    });
+  }
+
+  /** Completes today, once, when its points equal its maximum; points above it do not count. */
+  checkDayComplete({ userId, context }: CheckDayCompleteOptions): Promise<void> {
+    return queued(userId, async () => {
+      const today = await this.dayStatisticDataService.getTodayStatistic(userId);
+      const overall = await this.overallStatisticDataService.getOverallStatistic(userId);
+      if (today.pointsToday === today.pointsTodayMax && !today.dayFinishedAchievementReceived) {
+        this.dayCompleted(today, overall);
+        showDayCompletePopup(context);
+      }
+    });
+  }
+
+  /** Sets both completion flags of the day and raises the streaks; starts both rewrites. */
+  dayCompleted(today: DayStatistic, overall: OverallStatistic): void {
+    const currentStreak = overall.currentStreak + 1;
+    const newToday = new DayStatistic({ ...today, dayFinished: true, dayFinishedAchievementReceived: true });
+    const newOverall = new OverallStatistic({
+      ...overall,
+      currentStreak,
+      longestStreak: currentStreak > overall.longestStreak ? currentStreak : overall.longestStreak,
+    });
+    rewrite(newToday);
+    rewrite(newOverall);
+  }
+
+  /** Announces a new level once: when the points crossed a threshold whose step flag is not set. */
+  checkLevelUp({ userId, context, before, after }: CheckLevelUpOptions): Promise<void> {
+    return queued(userId, async () => {
+      const overall = await this.overallStatisticDataService.getOverallStatistic(userId);
+      const oldLevel = LevelLogic.getLevel(before, context);
+      const newLevel = LevelLogic.getLevel(after, context);
+      if (oldLevel.number < newLevel.number && !this._checkLevelAchievement(overall, oldLevel)) {
+        // The flag write belongs to this unit, so it is started before the next unit reads.
+        await this.levelUp(context, newLevel, oldLevel, userId);
+      }
+    });
+  }
+
+  /**
+   * Starts setting the step flag of the level left and shows the level-up pop-up. The
+   * returned promise settles once the flag's write is started; the pop-up does not wait.
+   */
+  levelUp(context: ScreenContext, newLevel: Level, oldLevel: Level, userId: string): Promise<void> {
+    const flagWrite = this.overallStatisticDataService.setLevelUpAchievement(oldLevel, userId).catch(() => undefined);
+    showLevelUpPopup(context, newLevel);
+    return flagWrite;
+  }
+
+  /** Whether the step from `level` was announced; levels without a flag count as not. */
+  _checkLevelAchievement(overall: OverallStatistic, level: Level): boolean {
+    const flag = levelUpFlagOf(level.number);
+    return flag !== null && overall[flag] === true;
+  }
+}
