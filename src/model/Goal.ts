@@ -8,6 +8,8 @@ import type { RecordSnapshot } from './snapshot';
  */
 export interface GoalImage {
   readonly src: string;
+  /** How the picture fills its box: cropped to cover it, or stretched to fill it. */
+  readonly fit?: 'cover' | 'fill';
   readonly placeholder?: { readonly title: string; readonly text: string; readonly color: number };
 }
 
