@@ -1,6 +1,16 @@
 import { todayKey } from '../model/dayKey';
 import { KeyTask } from '../model/KeyTask';
 import { platform } from '../platform';
+// Key-task operations that keep today's maximum in step.
+import type { QuerySnapshot, Unsubscribe } from '../platform/store/types';
+import { StatisticsLogic } from '../logic/StatisticsLogic';
+import { startUnobserved } from './startUnobserved';
+
+let _statisticsLogic: StatisticsLogic | null = null;
+
+function statisticsLogic(): StatisticsLogic {
+  return (_statisticsLogic ??= new StatisticsLogic());
+}
 
 function tasks(userId: string) {
   return platform().store.collection('Users', userId, 'tasks');
@@ -12,5 +22,40 @@ export class KeyTaskDataService {
   async getKeyTasksCount(userId: string): Promise<number> {
     const snapshot = await platform().store.getDocs(tasks(userId).where(KeyTask.timestampField, '==', todayKey()));
     return snapshot.size;
+  }
+
+  // Today's stream, every key task, and adding one.
+
+  /**
+   * Live query of today's key tasks by text. The day is fixed now: after midnight it keeps
+   * delivering the day it was opened on.
+   */
+  getKeyTasksStream(
+    userId: string,
+    onResult: (snapshot: QuerySnapshot) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    return platform().store.onSnapshot(
+      tasks(userId).where(KeyTask.timestampField, '==', todayKey()).orderBy(KeyTask.taskTextField, 'asc'),
+      onResult,
+      onError,
+    );
+  }
+
+  /** Every key task of every day, in the store's order. */
+  async getAllKeyTasks(userId: string): Promise<KeyTask[]> {
+    const snapshot = await platform().store.getDocs(tasks(userId));
+    return snapshot.docs.map((doc) => KeyTask.fromSnapshot(doc));
+  }
+
+  /**
+   * Adds an unfinished key task for today and starts the recount of today's maximum. Returns
+   * at once; a failed add is not reported.
+   */
+  addKeyTask({ userId, id, taskText, goal }: { userId: string; id: string; taskText: string; goal: string | null }): void {
+    const task = new KeyTask({ id, taskText, finished: false, timestamp: todayKey(), goal });
+    const data = task.getAsMap();
+    startUnobserved(() => platform().store.addDoc(tasks(userId), data));
+    void statisticsLogic().updateMaxDayPoints(userId);
   }
 }
