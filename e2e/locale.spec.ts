@@ -1,0 +1,43 @@
+import { expect, test, type Page } from '@playwright/test';
+
+test.beforeEach(async ({ page }) => {
+  // The app must work with no network beyond this machine.
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
+});
+
+const titles = {
+  de: ['Home', 'Morgen', 'Abend', 'Ziel'],
+  en: ['Home', 'Morning', 'Evening', 'Goal'],
+} as const;
+
+const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+
+async function expectNavigationIn(page: Page, language: 'de' | 'en') {
+  const other = language === 'de' ? 'en' : 'de';
+  await page.goto('/');
+  for (const title of titles[language]) await expect(visibleText(page, title).first()).toBeVisible();
+  // "Home" reads the same in both; the other three must not show the other language.
+  for (const title of titles[other].slice(1)) await expect(visibleText(page, title)).toHaveCount(0);
+  await expect(page.locator('html')).toHaveAttribute('lang', language);
+}
+
+test.describe('German browser', () => {
+  test.use({ locale: 'de-DE' });
+  test('shows the navigation in German', async ({ page }) => {
+    await expectNavigationIn(page, 'de');
+  });
+});
+
+test.describe('English browser', () => {
+  test.use({ locale: 'en-US' });
+  test('shows the navigation in English', async ({ page }) => {
+    await expectNavigationIn(page, 'en');
+  });
+});
+
+test.describe('browser in a language the app does not have', () => {
+  test.use({ locale: 'fr-FR' });
+  test('falls back to German', async ({ page }) => {
+    await expectNavigationIn(page, 'de');
+  });
+});
