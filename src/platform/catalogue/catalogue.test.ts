@@ -24,8 +24,8 @@ describe('bundled template catalogue', async () => {
     categories.en.includes(category as string) ? 'en' : categories.de.includes(category as string) ? 'de' : undefined;
 
   const kinds = [
-    { kind: 'activity', entries: activityTemplates as readonly Entry[], text: 'activityText', keys: activityKeys },
-    { kind: 'question', entries: questionTemplates as readonly Entry[], text: 'questionText', keys: questionKeys },
+    { kind: 'activity', entries: activityTemplates as unknown as readonly Entry[], text: 'activityText', keys: activityKeys },
+    { kind: 'question', entries: questionTemplates as unknown as readonly Entry[], text: 'questionText', keys: questionKeys },
   ];
 
   it('uses the ten category texts of the message tables', () => {

@@ -1,0 +1,60 @@
+// Test support: an in-memory platform whose catalogues the test chooses, and a way to see
+// what a test's code asked the store for.
+import { installPlatform, type Platform } from '../platform';
+import { createMemoryPreferences } from '../platform/preferences';
+import { createLocalDocumentStore, type ReadOnlyCollections } from '../platform/store/local';
+import type { DocumentStore, Query } from '../platform/store/types';
+
+export interface TestPlatform {
+  readonly store: DocumentStore;
+  readonly preferences: Platform['preferences'];
+  /** Every query handed to getDocs, in order. */
+  readonly queries: Query[];
+  /** The values of every in-list filter on "id" sent to a catalogue, in order. */
+  catalogueIdRequests(collection: string): string[][];
+}
+
+export function catalogueOf(
+  activities: readonly Record<string, unknown>[],
+  questions: readonly Record<string, unknown>[] = [],
+): ReadOnlyCollections {
+  const docs = (entries: readonly Record<string, unknown>[]) =>
+    entries.map((data) => ({ id: String(data.id), data: data as never }));
+  return { ActivityTemplates: docs(activities), QuestionTemplates: docs(questions) };
+}
+
+/** Installs a platform with an empty in-memory store for `userId` and the given catalogues. */
+export function installCatalogueTestPlatform(userId: string, catalogue: ReadOnlyCollections): TestPlatform {
+  const inner = createLocalDocumentStore({ currentUserId: () => userId, databaseName: null, readOnlyCollections: catalogue });
+  const queries: Query[] = [];
+  const store: DocumentStore = {
+    collection: (...s) => inner.collection(...s),
+    doc: (...s) => inner.doc(...s),
+    getDocs: (q) => {
+      queries.push(q);
+      return inner.getDocs(q);
+    },
+    getDoc: (r) => inner.getDoc(r),
+    onSnapshot: (q, n, e) => inner.onSnapshot(q, n, e),
+    addDoc: (c, d) => inner.addDoc(c, d),
+    setDoc: (r, d) => inner.setDoc(r, d),
+    updateDoc: (r, f, v) => inner.updateDoc(r, f, v),
+    deleteDoc: (r) => inner.deleteDoc(r),
+  };
+  const preferences = createMemoryPreferences();
+  const unused = new Proxy({}, {
+    get() {
+      throw new Error('not available in this test');
+    },
+  });
+  installPlatform({ store, preferences, auth: unused as Platform['auth'], files: unused as Platform['files'] });
+  return {
+    store,
+    preferences,
+    queries,
+    catalogueIdRequests: (collection) =>
+      queries
+        .filter((q) => q.collectionPath === collection)
+        .flatMap((q) => q.filters.filter((f) => f.field === 'id' && f.op === 'in').map((f) => [...(f.value as string[])])),
+  };
+}
