@@ -10,14 +10,19 @@ const titles = {
   en: ['Home', 'Morning', 'Evening', 'Goal'],
 } as const;
 
-const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+// The bar shows the active item's title and names every item (icons included) for assistive
+// technology, so an item is found by its accessible name or its text.
+function navigationItem(page: Page, title: string) {
+  const bar = page.getByRole('navigation').filter({ visible: true });
+  return bar.getByRole('button', { name: title, exact: true }).or(bar.getByText(title, { exact: true }));
+}
 
 async function expectNavigationIn(page: Page, language: 'de' | 'en') {
   const other = language === 'de' ? 'en' : 'de';
   await page.goto('/');
-  for (const title of titles[language]) await expect(visibleText(page, title).first()).toBeVisible();
+  for (const title of titles[language]) await expect(navigationItem(page, title).first()).toBeVisible();
   // "Home" reads the same in both; the other three must not show the other language.
-  for (const title of titles[other].slice(1)) await expect(visibleText(page, title)).toHaveCount(0);
+  for (const title of titles[other].slice(1)) await expect(navigationItem(page, title)).toHaveCount(0);
   await expect(page.locator('html')).toHaveAttribute('lang', language);
 }
 
