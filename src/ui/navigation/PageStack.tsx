@@ -1,0 +1,199 @@
+// Renders the page stack: every page stays mounted while covered (as on a phone, a covered
+// screen keeps its state), the top page is shown, and a page that was just pushed fades in
+// over the ones below. Each page gets its own ScreenContext.
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { createAnimation, getConfig, IonModal } from '@ionic/react';
+import { useLocalizations } from '../../l10n/LocalizationScope';
+import { ScreenContextReact, type ModalOptions, type ScreenContext } from '../ScreenContext';
+import type { PageEntry, PageStackNavigator, PageTransition } from './PageStackNavigator';
+import { PageActiveReact } from './pageActive';
+import './navigation.css';
+
+function animationsEnabled(): boolean {
+  return getConfig()?.getBoolean('animated', true) ?? true;
+}
+
+function playEnter(el: HTMLElement, transition: PageTransition): Promise<void> {
+  const animation =
+    transition.kind === 'fade'
+      ? createAnimation()
+          .addElement(el)
+          .duration(transition.durationMs)
+          .easing('linear')
+          .fromTo('opacity', '0', '1')
+      : // Ionic's Material page entrance: rise 40px while fading in.
+        createAnimation()
+          .addElement(el)
+          .duration(280)
+          .easing('cubic-bezier(0.36,0.66,0.04,1)')
+          .fromTo('transform', 'translateY(40px)', 'translateY(0px)')
+          .fromTo('opacity', '0.01', '1');
+  return animation.play().then(() => animation.destroy());
+}
+
+export interface PageStackProps {
+  navigator: PageStackNavigator;
+}
+
+export function PageStack({ navigator }: PageStackProps) {
+  const subscribe = useCallback((listener: () => void) => navigator.subscribe(listener), [navigator]);
+  const entries = useSyncExternalStore(subscribe, () => navigator.entries);
+  // Pages whose entrance has finished; the first page needs none.
+  const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set([navigator.entries[0].key]));
+  const markEntered = useCallback((key: number) => {
+    setEntered((old) => (old.has(key) ? old : new Set(old).add(key)));
+  }, []);
+
+  // Shown: the top page, and below it every page down to the first one that has entered,
+  // so that a page fading in shows what lies beneath it.
+  let lowestShown = entries.length - 1;
+  while (lowestShown > 0 && !entered.has(entries[lowestShown].key)) lowestShown--;
+
+  const top = entries[entries.length - 1];
+  return (
+    <div className="ambrelo-stack" data-stack-depth={entries.length} data-top-route={top.name ?? ''}>
+      {entries.map((entry, i) => (
+        <PageHost
+          key={entry.key}
+          entry={entry}
+          navigator={navigator}
+          isTop={i === entries.length - 1}
+          covered={i < lowestShown}
+          entering={!entered.has(entry.key)}
+          onEntered={markEntered}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface ModalRecord {
+  readonly id: number;
+  readonly render: (close: () => void) => ReactNode;
+  readonly options: ModalOptions;
+  readonly resolve: () => void;
+}
+
+let nextModalId = 1;
+
+interface PageHostProps {
+  entry: PageEntry;
+  navigator: PageStackNavigator;
+  isTop: boolean;
+  covered: boolean;
+  entering: boolean;
+  onEntered: (key: number) => void;
+}
+
+function PageHost({ entry, navigator, isTop, covered, entering, onEntered }: PageHostProps) {
+  const localizations = useLocalizations();
+  const elementRef = useRef<HTMLDivElement>(null);
+  const alive = useRef(true);
+  const [modals, setModals] = useState<readonly ModalRecord[]>([]);
+  const modalsRef = useRef(modals);
+  modalsRef.current = modals;
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      // A page that is gone takes its pop-ups with it; whoever waits on them goes on.
+      for (const modal of modalsRef.current) modal.resolve();
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    if (!entering) return;
+    const el = elementRef.current;
+    if (!el || !animationsEnabled() || (entry.transition.kind === 'fade' && entry.transition.durationMs <= 0)) {
+      onEntered(entry.key);
+      return;
+    }
+    let cancelled = false;
+    void playEnter(el, entry.transition).finally(() => {
+      if (!cancelled) onEntered(entry.key);
+    });
+    return () => {
+      cancelled = true;
+    };
+    // Runs once, when the page arrives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const context = useMemo<ScreenContext>(() => {
+    const isMounted = () => entry.mounted && alive.current;
+    return {
+      localizations,
+      navigator,
+      get mounted() {
+        return isMounted();
+      },
+      presentModal(render, options = {}) {
+        if (!isMounted()) return Promise.resolve();
+        return new Promise<void>((resolve) => {
+          const id = nextModalId++;
+          const record: ModalRecord = {
+            id,
+            render,
+            options,
+            resolve: () => {
+              setModals((list) => list.filter((m) => m.id !== id));
+              resolve();
+            },
+          };
+          setModals((list) => [...list, record]);
+        });
+      },
+    };
+  }, [entry, navigator, localizations]);
+
+  // The page's element tree is made once; it re-renders through its own state and contexts.
+  const content = useMemo(() => entry.page(), [entry]);
+
+  return (
+    <div
+      ref={elementRef}
+      className={`ambrelo-stack-page${covered ? ' ambrelo-stack-page--covered' : ''}`}
+      data-route={entry.name ?? undefined}
+      data-page-top={isTop ? 'true' : 'false'}
+      aria-hidden={isTop ? undefined : true}
+      inert={!isTop || undefined}
+    >
+      <PageActiveReact.Provider value={isTop}>
+        <ScreenContextReact.Provider value={context}>
+          {content}
+          {modals.map((modal) => (
+            <PresentedModal key={modal.id} modal={modal} />
+          ))}
+        </ScreenContextReact.Provider>
+      </PageActiveReact.Provider>
+    </div>
+  );
+}
+
+function PresentedModal({ modal }: { modal: ModalRecord }) {
+  const [open, setOpen] = useState(true);
+  const close = useCallback(() => setOpen(false), []);
+  // Without backdrop dismissal Ionic also ignores the back key and Escape for it.
+  const dismissible = modal.options.dismissible ?? true;
+  const body = useMemo(() => modal.render(close), [modal, close]);
+  return (
+    <IonModal
+      className="ambrelo-dialog"
+      isOpen={open}
+      backdropDismiss={dismissible}
+      onDidDismiss={() => modal.resolve()}
+    >
+      <div className="ambrelo-dialog-body">{body}</div>
+    </IonModal>
+  );
+}

@@ -1,0 +1,6 @@
+export { PageStack } from './PageStack';
+export { PageStackNavigator, UnknownRouteError, ROUTE_FADE_MS } from './PageStackNavigator';
+export type { PageEntry, PageTransition, RouteGenerator } from './PageStackNavigator';
+export { bindBrowserHistory, bindHardwareBackButton } from './backNavigation';
+export { usePageIsTop } from './pageActive';
+export { useSystemBack } from './useSystemBack';
