@@ -1,0 +1,411 @@
+// The progress rules on the local store: records before and after each rule.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DayStatisticDataService } from '../DataService/DayStatisticDataService';
+import { OverallStatisticDataService } from '../DataService/OverallStatisticDataService';
+import { Activity } from '../model/Activity';
+import { dayKeyOf } from '../model/dayKey';
+import { DayStatistic, type DayStatisticInit } from '../model/DayStatistic';
+import { KeyTask } from '../model/KeyTask';
+import { OverallStatistic, type OverallStatisticInit } from '../model/OverallStatistic';
+import { Question } from '../model/Question';
+import { installTestPlatform, platform } from '../platform';
+import type { DocumentData } from '../platform/store/types';
+import { makeTestContext } from '../test/context';
+import { StatisticsLogic } from './StatisticsLogic';
+import { whenUserQueueIdle } from './userQueue';
+
+const now = new Date('2025-06-11T10:00:00');
+const today = dayKeyOf(now);
+const yesterday = dayKeyOf(new Date('2025-06-10T10:00:00'));
+
+let userId: string;
+const logic = new StatisticsLogic();
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(now);
+  userId = (await installTestPlatform()).user.uid;
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function collection(name: string) {
+  return platform().store.collection('Users', userId, name);
+}
+
+async function add(name: string, data: DocumentData): Promise<void> {
+  await platform().store.addDoc(collection(name), data);
+}
+
+async function seed(day: DayStatisticInit | null, overall: OverallStatisticInit | null): Promise<void> {
+  if (day) await add('dayStatistics', new DayStatistic({ day: today, ...day }).getAsMap());
+  if (overall) await add('overallStatistic', new OverallStatistic(overall).getAsMap());
+}
+
+async function settle(): Promise<void> {
+  await whenUserQueueIdle(userId);
+}
+
+async function records(): Promise<{ day: DayStatistic; overall: OverallStatistic }> {
+  return {
+    day: await new DayStatisticDataService().getTodayStatistic(userId),
+    overall: await new OverallStatisticDataService().getOverallStatistic(userId),
+  };
+}
+
+/** Every stored document of the user's statistics, to show that nothing changed. */
+async function statisticsDocuments(): Promise<DocumentData[]> {
+  const store = platform().store;
+  const days = await store.getDocs(collection('dayStatistics'));
+  const overall = await store.getDocs(collection('overallStatistic'));
+  return [...days.docs, ...overall.docs].map((d) => d.data());
+}
+
+describe('completed', () => {
+  it.each([
+    {
+      type: 'keyTask' as const,
+      minutes: undefined,
+      day: { keyTasksFinished: 3 },
+      overall: { keyTasksFinishedOverall: 3, timeOverall: 40 },
+    },
+    {
+      type: 'activity' as const,
+      minutes: 7, // ignored for activities
+      day: { activitiesTodayFinished: 3 },
+      overall: { activitiesFinishedOverall: 3, timeOverall: 40 },
+    },
+    {
+      type: 'question' as const,
+      minutes: 3,
+      day: { questionsTodayFinished: 3 },
+      overall: { questionsAnsweredOverall: 3, timeOverall: 43 },
+    },
+  ])('adds 5 points and one finished $type today and overall', async ({ type, minutes, day, overall }) => {
+    await seed(
+      { pointsToday: 10, pointsTodayMax: 100, keyTasksFinished: 2, activitiesTodayFinished: 2, questionsTodayFinished: 2 },
+      { pointsOverall: 300, timeOverall: 40, keyTasksFinishedOverall: 2, activitiesFinishedOverall: 2, questionsAnsweredOverall: 2, currentStreak: 4 },
+    );
+    await logic.completed({ userId, type, minutes, context: makeTestContext() });
+    await settle();
+    const after = await records();
+    expect(after.day).toMatchObject({
+      pointsToday: 15,
+      pointsTodayMax: 100,
+      keyTasksFinished: 2,
+      activitiesTodayFinished: 2,
+      questionsTodayFinished: 2,
+      ...day,
+      dayFinished: false,
+    });
+    expect(after.day.day).toEqual(today);
+    expect(after.overall).toMatchObject({
+      pointsOverall: 305,
+      keyTasksFinishedOverall: 2,
+      activitiesFinishedOverall: 2,
+      questionsAnsweredOverall: 2,
+      currentStreak: 4,
+      ...overall,
+    });
+  });
+
+  it.each([
+    { case: 'an unknown kind', type: 'goal', minutes: 3 },
+    { case: 'a question without minutes', type: 'question', minutes: undefined },
+    { case: 'a question with a fraction of a minute', type: 'question', minutes: 2.6 },
+  ])('writes nothing for $case', async ({ type, minutes }) => {
+    await seed({ pointsToday: 0, pointsTodayMax: 5 }, { pointsOverall: 70 });
+    const before = await statisticsDocuments();
+    const context = makeTestContext();
+    await logic.completed({ userId, type: type as 'question', minutes, context });
+    await settle();
+    expect(await statisticsDocuments()).toEqual(before);
+    expect(context.presentModal).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { case: 'no record for today', day: null, overall: { pointsOverall: 70 } },
+    { case: 'no overall record', day: { pointsToday: 0, pointsTodayMax: 5 }, overall: null },
+  ])('with $case writes nothing and shows nothing', async ({ day, overall }) => {
+    // A record of yesterday is not today's.
+    await add('dayStatistics', new DayStatistic({ day: yesterday, pointsTodayMax: 5 }).getAsMap());
+    await seed(day, overall);
+    const before = await statisticsDocuments();
+    const context = makeTestContext();
+    await logic.completed({ userId, type: 'keyTask', context });
+    await logic.unchecked({ userId, type: 'keyTask' });
+    await logic.deleted({ userId, finished: true, type: 'keyTask' });
+    await settle();
+    expect(await statisticsDocuments()).toEqual(before);
+    expect(context.presentModal).not.toHaveBeenCalled();
+  });
+
+  it('keeps every one of ten completions fired without waiting', async () => {
+    await seed({ pointsToday: 0, pointsTodayMax: 100 }, { pointsOverall: 1000 });
+    const context = makeTestContext();
+    for (let i = 0; i < 10; i++) {
+      void logic.completed({ userId, type: i % 2 ? 'activity' : 'keyTask', context });
+    }
+    // A second instance shares the queue.
+    void new StatisticsLogic().unchecked({ userId, type: 'keyTask' });
+    void new StatisticsLogic().completed({ userId, type: 'keyTask', context });
+    await settle();
+    const { day, overall } = await records();
+    expect(day).toMatchObject({ pointsToday: 50, keyTasksFinished: 5, activitiesTodayFinished: 5 });
+    expect(overall).toMatchObject({ pointsOverall: 1050, keyTasksFinishedOverall: 5, activitiesFinishedOverall: 5 });
+    expect(context.presentModal).not.toHaveBeenCalled();
+  });
+});
+
+describe('unchecked', () => {
+  it.each([
+    { type: 'keyTask' as const, minutes: undefined, day: { keyTasksFinished: 1 }, overall: { keyTasksFinishedOverall: 1, timeOverall: 40 } },
+    { type: 'activity' as const, minutes: undefined, day: { activitiesTodayFinished: 1 }, overall: { activitiesFinishedOverall: 1, timeOverall: 40 } },
+    { type: 'question' as const, minutes: 3, day: { questionsTodayFinished: 1 }, overall: { questionsAnsweredOverall: 1, timeOverall: 37 } },
+  ])('takes back the points and one finished $type', async ({ type, minutes, day, overall }) => {
+    await seed(
+      { pointsToday: 30, pointsTodayMax: 30, keyTasksFinished: 2, activitiesTodayFinished: 2, questionsTodayFinished: 2, dayFinished: true, dayFinishedAchievementReceived: true },
+      { pointsOverall: 75, timeOverall: 40, keyTasksFinishedOverall: 2, activitiesFinishedOverall: 2, questionsAnsweredOverall: 2, currentStreak: 3, longestStreak: 5, levelUp12: true },
+    );
+    await logic.unchecked({ userId, type, minutes });
+    await settle();
+    const after = await records();
+    // The completed day, the streaks and the level flag stay.
+    expect(after.day).toMatchObject({
+      pointsToday: 25,
+      keyTasksFinished: 2,
+      activitiesTodayFinished: 2,
+      questionsTodayFinished: 2,
+      ...day,
+      dayFinished: true,
+      dayFinishedAchievementReceived: true,
+    });
+    expect(after.overall).toMatchObject({
+      pointsOverall: 70,
+      keyTasksFinishedOverall: 2,
+      activitiesFinishedOverall: 2,
+      questionsAnsweredOverall: 2,
+      currentStreak: 3,
+      longestStreak: 5,
+      levelUp12: true,
+      ...overall,
+    });
+  });
+
+  it('takes nothing back for a question without whole minutes', async () => {
+    await seed({ pointsToday: 5, questionsTodayFinished: 1 }, { pointsOverall: 5, timeOverall: 3, questionsAnsweredOverall: 1 });
+    const before = await statisticsDocuments();
+    await logic.unchecked({ userId, type: 'question' });
+    await logic.unchecked({ userId, type: 'question', minutes: 0.5 });
+    await settle();
+    expect(await statisticsDocuments()).toEqual(before);
+  });
+
+  it('gives an answer cleared and given again its credit only once', async () => {
+    await seed({ pointsToday: 0, pointsTodayMax: 10, questionsToday: 2 }, { pointsOverall: 0 });
+    const context = makeTestContext();
+    await logic.completed({ userId, type: 'question', minutes: 3, context });
+    await logic.unchecked({ userId, type: 'question', minutes: 3 });
+    await logic.completed({ userId, type: 'question', minutes: 3, context });
+    await settle();
+    const { day, overall } = await records();
+    expect(day).toMatchObject({ pointsToday: 5, questionsTodayFinished: 1 });
+    expect(overall).toMatchObject({ pointsOverall: 5, questionsAnsweredOverall: 1, timeOverall: 3 });
+  });
+});
+
+describe('deleted', () => {
+  const day = { pointsToday: 20, pointsTodayMax: 40, keyTasks: 4, keyTasksFinished: 2, questionsToday: 2, questionsTodayFinished: 1 };
+  const overall = { pointsOverall: 200, timeOverall: 30, keyTasksFinishedOverall: 10, questionsAnsweredOverall: 6 };
+
+  it.each([
+    {
+      case: 'a finished key task',
+      finished: true,
+      type: 'keyTask' as const,
+      day: { pointsToday: 15, pointsTodayMax: 35, keyTasks: 3, keyTasksFinished: 1 },
+      overall: { pointsOverall: 195, keyTasksFinishedOverall: 9 },
+    },
+    {
+      case: 'an unfinished key task',
+      finished: false,
+      type: 'keyTask' as const,
+      day: { pointsTodayMax: 35, keyTasks: 3 },
+      overall: {},
+    },
+    {
+      case: 'an answered question, keeping its minutes',
+      finished: true,
+      type: 'question' as const,
+      day: { pointsToday: 15, pointsTodayMax: 35, questionsToday: 1, questionsTodayFinished: 0 },
+      overall: { pointsOverall: 195, questionsAnsweredOverall: 5, timeOverall: 30 },
+    },
+  ])('$case', async ({ finished, type, day: dayAfter, overall: overallAfter }) => {
+    await seed(day, overall);
+    await logic.deleted({ userId, finished, type });
+    await settle();
+    const after = await records();
+    expect(after.day).toMatchObject({ ...day, ...dayAfter });
+    expect(after.overall).toMatchObject({ ...overall, ...overallAfter });
+  });
+});
+
+describe('updateMaxDayPoints', () => {
+  it('writes nothing before today has a record', async () => {
+    await add('dayStatistics', new DayStatistic({ day: yesterday, pointsTodayMax: 5 }).getAsMap());
+    await add('tasks', new KeyTask({ id: 'k', taskText: 't', timestamp: today }).getAsMap());
+    const before = await statisticsDocuments();
+    await logic.updateMaxDayPoints(userId);
+    await settle();
+    expect(await statisticsDocuments()).toEqual(before);
+  });
+
+  it('counts today\'s questions, activities and key tasks of both halves', async () => {
+    await seed({ pointsToday: 15, pointsTodayMax: 5, dayFinished: true, dayFinishedAchievementReceived: true }, { pointsOverall: 0 });
+    const question = (type: string, date = today) => new Question({ id: 'q', questionText: 'q', type, timestamp: date, time: 2 }).getAsMap();
+    const activity = (type: string, date = today) => new Activity({ id: 'a', activityText: 'a', type, timestamp: date }).getAsMap();
+    for (const type of ['morning', 'morning', 'evening']) await add('questions', question(type));
+    for (const type of ['morning', 'morning', 'morning', 'evening', 'evening']) await add('activities', activity(type));
+    for (let i = 0; i < 4; i++) await add('tasks', new KeyTask({ id: `k${i}`, taskText: 't', timestamp: today }).getAsMap());
+    // Not today's: another day, or no routine half.
+    await add('questions', question('morning', yesterday));
+    await add('activities', activity('evening', yesterday));
+    await add('activities', new Activity({ id: 'x', timestamp: today }).getAsMap());
+    await add('tasks', new KeyTask({ id: 'old', timestamp: yesterday }).getAsMap());
+
+    await logic.updateMaxDayPoints(userId);
+    await settle();
+    const { day } = await records();
+    expect(day).toMatchObject({
+      pointsTodayMax: 60,
+      questionsToday: 3,
+      activitiesToday: 5,
+      keyTasks: 4,
+      pointsToday: 15,
+      dayFinished: true,
+      dayFinishedAchievementReceived: true,
+    });
+  });
+});
+
+describe('completing the day', () => {
+  async function tickLast(streaks: { currentStreak: number; longestStreak: number }) {
+    await seed({ pointsToday: 15, pointsTodayMax: 20, keyTasks: 4, keyTasksFinished: 3 }, { pointsOverall: 500, ...streaks });
+    const context = makeTestContext();
+    await logic.completed({ userId, type: 'keyTask', context });
+    await settle();
+    return context;
+  }
+
+  it.each([
+    { currentStreak: 3, longestStreak: 3, longestAfter: 4 },
+    { currentStreak: 3, longestStreak: 7, longestAfter: 7 },
+  ])('sets both flags and raises the streaks from $currentStreak/$longestStreak', async ({ currentStreak, longestStreak, longestAfter }) => {
+    const context = await tickLast({ currentStreak, longestStreak });
+    const { day, overall } = await records();
+    expect(day).toMatchObject({ pointsToday: 20, dayFinished: true, dayFinishedAchievementReceived: true });
+    expect(overall).toMatchObject({ currentStreak: currentStreak + 1, longestStreak: longestAfter });
+    expect(context.presentModal).toHaveBeenCalledTimes(1);
+    expect(context.presentModal).toHaveBeenCalledWith(expect.any(Function), { dismissible: false });
+  });
+
+  it('completes a day only once when the last item is un-ticked and ticked again', async () => {
+    const first = await tickLast({ currentStreak: 3, longestStreak: 3 });
+    const again = makeTestContext();
+    await logic.unchecked({ userId, type: 'keyTask' });
+    await logic.completed({ userId, type: 'keyTask', context: again });
+    await settle();
+    const { day, overall } = await records();
+    expect(day).toMatchObject({ pointsToday: 20, dayFinishedAchievementReceived: true });
+    expect(overall).toMatchObject({ currentStreak: 4, longestStreak: 4 });
+    expect(first.presentModal).toHaveBeenCalledTimes(1);
+    expect(again.presentModal).not.toHaveBeenCalled();
+  });
+
+  it('does not complete a day whose points pass its maximum', async () => {
+    await seed({ pointsToday: 20, pointsTodayMax: 20 }, { pointsOverall: 500, currentStreak: 3 });
+    const context = makeTestContext();
+    await logic.completed({ userId, type: 'activity', context });
+    await settle();
+    const { day, overall } = await records();
+    expect(day).toMatchObject({ pointsToday: 25, dayFinished: false, dayFinishedAchievementReceived: false });
+    expect(overall.currentStreak).toBe(3);
+    expect(context.presentModal).not.toHaveBeenCalled();
+  });
+
+  it('completes nothing when a delete alone brings the points to the lowered maximum', async () => {
+    await seed({ pointsToday: 15, pointsTodayMax: 20, keyTasks: 4, keyTasksFinished: 3 }, { pointsOverall: 500 });
+    await logic.deleted({ userId, finished: false, type: 'keyTask' });
+    await settle();
+    expect((await records()).day).toMatchObject({ pointsToday: 15, pointsTodayMax: 15, dayFinished: false });
+  });
+
+  it('keeps the day completed when an item is added afterwards, and raises the maximum', async () => {
+    await seed({ pointsToday: 5, pointsTodayMax: 5, keyTasks: 1, keyTasksFinished: 1, dayFinished: true, dayFinishedAchievementReceived: true }, { pointsOverall: 5 });
+    await add('tasks', new KeyTask({ id: 'k0', taskText: 'done', finished: true, timestamp: today }).getAsMap());
+    const { ActivityDataService } = await import('../DataService/ActivityDataService');
+    await new ActivityDataService().addActivityByActivity({
+      userId,
+      activity: new Activity({ id: 'a1', activityText: 'Stretch', type: 'morning' }),
+    });
+    await settle();
+    expect((await records()).day).toMatchObject({
+      pointsToday: 5,
+      pointsTodayMax: 10,
+      activitiesToday: 1,
+      keyTasks: 1,
+      dayFinished: true,
+      dayFinishedAchievementReceived: true,
+    });
+  });
+
+  it('writes the completion but opens nothing for a screen that is gone', async () => {
+    await seed({ pointsToday: 0, pointsTodayMax: 5 }, { pointsOverall: 70, currentStreak: 1, longestStreak: 1 });
+    const context = makeTestContext('en', false);
+    await logic.completed({ userId, type: 'keyTask', context });
+    await settle();
+    const { day, overall } = await records();
+    expect(day.dayFinishedAchievementReceived).toBe(true);
+    expect(overall).toMatchObject({ currentStreak: 2, longestStreak: 2, levelUp12: true });
+    expect(context.presentModal).not.toHaveBeenCalled();
+  });
+});
+
+describe('level steps', () => {
+  it('announces level 2 once at 75 points and sets levelUp12', async () => {
+    await seed({ pointsToday: 0, pointsTodayMax: 100 }, { pointsOverall: 70 });
+    const context = makeTestContext();
+    await logic.completed({ userId, type: 'keyTask', context });
+    await settle();
+    expect((await records()).overall).toMatchObject({ pointsOverall: 75, levelUp12: true, levelUp23: false });
+    expect(context.presentModal).toHaveBeenCalledTimes(1);
+
+    const again = makeTestContext();
+    await logic.unchecked({ userId, type: 'keyTask' });
+    await logic.completed({ userId, type: 'keyTask', context: again });
+    await settle();
+    expect((await records()).overall).toMatchObject({ pointsOverall: 75, levelUp12: true });
+    expect(again.presentModal).not.toHaveBeenCalled();
+  });
+
+  it('keeps both the streak and the level flag when the day and the level complete on one tick', async () => {
+    await seed({ pointsToday: 245, pointsTodayMax: 250, keyTasks: 1 }, { pointsOverall: 245, currentStreak: 6, longestStreak: 6, levelUp12: true });
+    const context = makeTestContext();
+    await logic.completed({ userId, type: 'keyTask', context });
+    await settle();
+    const { day, overall } = await records();
+    expect(day).toMatchObject({ pointsToday: 250, dayFinished: true, dayFinishedAchievementReceived: true });
+    expect(overall).toMatchObject({ pointsOverall: 250, currentStreak: 7, longestStreak: 7, levelUp12: true, levelUp23: true });
+    // Both pop-ups, the day's first.
+    expect(context.presentModal).toHaveBeenCalledTimes(2);
+  });
+
+  it('_checkLevelAchievement reads the flag of the level left', () => {
+    const overall = new OverallStatistic({ levelUp34: true });
+    const level = (number: number) => ({ name: '', number, minPoints: 0, picture: '' });
+    expect([1, 2, 3, 4, 5, 6, 7, 8, 0].map((n) => logic._checkLevelAchievement(overall, level(n)))).toEqual([
+      false, false, true, false, false, false, false, false, false,
+    ]);
+  });
+});
