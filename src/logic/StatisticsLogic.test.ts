@@ -24,7 +24,7 @@ const logic = new StatisticsLogic();
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
-  userId = (await installTestPlatform()).user.uid;
+  userId = (await installTestPlatform()).user!.uid;
 });
 afterEach(() => {
   vi.useRealTimers();
