@@ -1,9 +1,16 @@
 // Chooses the adapters of the platform services and hands them to the rest of the app.
-// Placeholder until the adapters land: the selection module fills in initPlatform and
-// installTestPlatform.
-import type { AuthPort } from './auth/types';
+// Without a configured Firebase project the app runs on the embedded local adapters and the
+// Firebase SDK is never downloaded.
+import { LocalAuth } from './auth/local';
+import type { AuthPort, AuthUser } from './auth/types';
+import { firebaseConfigFrom } from './firebaseConfig';
+import type { BuildSettings, FirebaseConfig, FirebaseServices } from './firebaseConfig';
+import { LocalFileStore } from './files/local';
 import type { FileStorePort } from './files/types';
+import { createMemoryPreferences } from './preferences/preferences';
 import type { PreferencesPort } from './preferences/types';
+import { LocalDocumentStore } from './store/local/LocalDocumentStore';
+import type { ReadOnlyCollections } from './store/local/LocalDocumentStore';
 import type { DocumentStore } from './store/types';
 
 export interface Platform {
@@ -23,4 +30,105 @@ export function platform(): Platform {
 
 export function installPlatform(p: Platform): void {
   current = p;
+}
+
+function loadCatalogue(): Promise<ReadOnlyCollections> {
+  return import('./catalogue').then((m) => m.bundledCatalogue());
+}
+
+interface FirebaseModule {
+  createFirebaseServices(config: FirebaseConfig): FirebaseServices | Promise<FirebaseServices>;
+}
+
+// Interim until the Firebase adapters land: then this becomes `import('./firebase')`.
+async function loadFirebase(): Promise<FirebaseModule> {
+  throw new Error('a Firebase project is configured, but this build has no Firebase adapters');
+}
+
+let starting: Promise<Platform> | null = null;
+
+/**
+ * Picks the adapters from the build settings, installs them and resolves once a saved
+ * sign-in has been restored, so the first read of the current user is the real one.
+ */
+export function initPlatform(env: BuildSettings = import.meta.env): Promise<Platform> {
+  if (current) return Promise.resolve(current);
+  if (!starting) {
+    starting = choose(env).then(
+      async (p) => {
+        await p.auth.ready();
+        installPlatform(p);
+        return p;
+      },
+      (e: unknown) => {
+        starting = null;
+        throw e;
+      },
+    );
+  }
+  return starting;
+}
+
+async function choose(env: BuildSettings): Promise<Platform> {
+  const { createDevicePreferences } = await import('./preferences/capacitor');
+  const preferences = createDevicePreferences();
+  const config = firebaseConfigFrom(env);
+  if (config) {
+    const m = await loadFirebase();
+    const services: FirebaseServices = await m.createFirebaseServices(config);
+    return { store: services.store, auth: services.auth, files: services.files, preferences };
+  }
+  const auth = new LocalAuth();
+  const currentUserId = () => auth.currentUser?.uid ?? null;
+  return {
+    auth,
+    store: new LocalDocumentStore({ currentUserId, readOnlyCollections: loadCatalogue }),
+    files: new LocalFileStore({ currentUserId }),
+    preferences,
+  };
+}
+
+export interface TestPlatformOptions {
+  /** Start signed in anonymously (the default) or signed out. */
+  signedIn?: boolean;
+  /** Bundled read-only collections; the app's catalogue unless given. */
+  readOnlyCollections?: ReadOnlyCollections | (() => Promise<ReadOnlyCollections>);
+  /** Fixes the clock through vi.setSystemTime (Date only; timers keep running). */
+  now?: Date | number | string;
+  /** PBKDF2 rounds of e-mail accounts; few, so registration is quick in tests. */
+  passwordIterations?: number;
+}
+
+export interface TestPlatform {
+  readonly platform: Platform;
+  readonly store: LocalDocumentStore;
+  readonly auth: LocalAuth;
+  readonly files: LocalFileStore;
+  readonly preferences: PreferencesPort;
+  /** The anonymous user signed in at the start, or null when started signed out. */
+  readonly user: AuthUser | null;
+}
+
+/** Fresh in-memory local adapters, installed as the platform, in one call. */
+export async function installTestPlatform(options: TestPlatformOptions = {}): Promise<TestPlatform> {
+  if (options.now !== undefined) {
+    const vi = (globalThis as { vi?: { setSystemTime(now: Date | number | string): unknown } }).vi;
+    if (!vi) throw new Error('installTestPlatform({ now }) needs Vitest globals');
+    vi.setSystemTime(options.now);
+  }
+  const auth = new LocalAuth({ databaseName: null, iterations: options.passwordIterations ?? 1000 });
+  const currentUserId = () => auth.currentUser?.uid ?? null;
+  const store = new LocalDocumentStore({
+    databaseName: null,
+    currentUserId,
+    readOnlyCollections: options.readOnlyCollections ?? loadCatalogue,
+  });
+  const files = new LocalFileStore({ databaseName: null, currentUserId });
+  const preferences = createMemoryPreferences();
+  await auth.ready();
+  const user = options.signedIn === false ? null : await auth.signInAnonymously();
+  const p: Platform = { store, auth, files, preferences };
+  starting = null;
+  installPlatform(p);
+  return { platform: p, store, auth, files, preferences, user };
 }

@@ -1,0 +1,3 @@
+export type { PreferencesPort } from './types';
+export { Preferences, MemoryPreferencesBackend, createMemoryPreferences } from './preferences';
+export type { PreferencesBackend } from './preferences';

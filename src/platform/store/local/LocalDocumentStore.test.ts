@@ -1,0 +1,200 @@
+import { describe, expect, it } from 'vitest';
+import { documentStoreContract } from '../contract';
+import { StoreError, Timestamp } from '../types';
+import type { DocumentStore } from '../types';
+import { LocalDocumentStore } from './LocalDocumentStore';
+import type { LocalDocumentStoreOptions } from './LocalDocumentStore';
+
+let counter = 0;
+const freshName = () => `store-test-${++counter}-${Math.random().toString(36).slice(2)}`;
+
+function persistentHarness() {
+  const name = freshName();
+  const userId = 'user-1';
+  const open = () => new LocalDocumentStore({ databaseName: name, currentUserId: () => userId });
+  let current = open();
+  return {
+    get store(): DocumentStore {
+      return current;
+    },
+    userId,
+    async reopen() {
+      await current.close();
+      current = open();
+      return current;
+    },
+    dispose: () => current.close(),
+  };
+}
+
+documentStoreContract('local, in memory', () => {
+  const store = new LocalDocumentStore({ databaseName: null, currentUserId: () => 'user-1' });
+  return { store, userId: 'user-1', dispose: () => store.close() };
+});
+
+documentStoreContract('local, on IndexedDB', persistentHarness);
+
+async function rejection(p: Promise<unknown>): Promise<StoreError> {
+  const e = await p.then(
+    () => null,
+    (err: unknown) => err,
+  );
+  expect(e).toBeInstanceOf(StoreError);
+  return e as StoreError;
+}
+
+function memoryStore(extra: Partial<LocalDocumentStoreOptions> = {}, uid: () => string | null = () => 'me') {
+  return new LocalDocumentStore({ databaseName: null, currentUserId: uid, ...extra });
+}
+
+describe('local store access rules', () => {
+  it.each([
+    ['another user’s document', (s: DocumentStore) => s.getDoc(s.doc('Users', 'other', 'tasks', 't'))],
+    ['another user’s collection', (s: DocumentStore) => s.getDocs(s.collection('Users', 'other', 'tasks'))],
+    ['the list of users', (s: DocumentStore) => s.getDocs(s.collection('Users'))],
+    ['a write under another user', (s: DocumentStore) => s.setDoc(s.doc('Users', 'other', 'tasks', 't'), { a: 1 })],
+    ['an add under another user', (s: DocumentStore) => s.addDoc(s.collection('Users', 'other', 'goals'), {})],
+    ['a delete under another user', (s: DocumentStore) => s.deleteDoc(s.doc('Users', 'other', 'goals', 'g'))],
+    ['a write to the activity catalogue', (s: DocumentStore) => s.setDoc(s.doc('ActivityTemplates', 'a'), { id: 'a' })],
+    ['an add to the question catalogue', (s: DocumentStore) => s.addDoc(s.collection('QuestionTemplates'), { id: 'q' })],
+    ['an update in the catalogue', (s: DocumentStore) => s.updateDoc(s.doc('ActivityTemplates', 'a1'), 'active', true)],
+    ['a delete in the catalogue', (s: DocumentStore) => s.deleteDoc(s.doc('QuestionTemplates', 'q1'))],
+    ['another root collection', (s: DocumentStore) => s.getDocs(s.collection('Other'))],
+  ])('refuses %s with permission-denied', async (_name, act) => {
+    const store = memoryStore({ readOnlyCollections: { ActivityTemplates: [{ id: 'a1', data: { id: 'a1' } }] } });
+    expect((await rejection(act(store))).code).toBe('permission-denied');
+  });
+
+  it('refuses everything while nobody is signed in, and follows the signed-in user', async () => {
+    let uid: string | null = null;
+    const store = memoryStore({ readOnlyCollections: { ActivityTemplates: [] } }, () => uid);
+    expect((await rejection(store.getDocs(store.collection('ActivityTemplates')))).code).toBe('permission-denied');
+    expect((await rejection(store.getDocs(store.collection('Users', 'me', 'tasks')))).code).toBe('permission-denied');
+    uid = 'me';
+    await store.setDoc(store.doc('Users', 'me', 'tasks', 't'), { taskText: 'mine' });
+    uid = 'someone else';
+    expect((await rejection(store.getDoc(store.doc('Users', 'me', 'tasks', 't')))).code).toBe('permission-denied');
+  });
+
+  it('reports a denied live query to its error callback', async () => {
+    const store = memoryStore();
+    const error = await new Promise<Error>((resolve) => {
+      store.onSnapshot(store.collection('Users', 'other', 'tasks'), () => resolve(new Error('delivered')), resolve);
+    });
+    expect((error as StoreError).code).toBe('permission-denied');
+  });
+});
+
+describe('local store bundled collections', () => {
+  const catalogue = {
+    ActivityTemplates: [
+      { id: 'b', data: { id: 'b', activityText: 'Stretch', category: 'sport', type: 'morning' } },
+      { id: 'a', data: { id: 'a', activityText: 'Water', category: 'general', type: 'morning' } },
+    ],
+    QuestionTemplates: [{ id: 'q', data: { id: 'q', questionText: 'Why?', time: 2.5 } }],
+  };
+
+  it('serves them for reading, from a list or from a loader called once', async () => {
+    let calls = 0;
+    for (const given of [catalogue, async () => (calls++, catalogue)]) {
+      const store = memoryStore({ readOnlyCollections: given });
+      const sport = await store.getDocs(store.collection('ActivityTemplates').where('category', '==', 'sport'));
+      expect(sport.docs.map((d) => d.data())).toEqual([catalogue.ActivityTemplates[0].data]);
+      expect((await store.getDocs(store.collection('ActivityTemplates'))).docs.map((d) => d.id)).toEqual(['a', 'b']);
+      expect((await store.getDoc(store.doc('QuestionTemplates', 'q'))).get('time')).toBe(2.5);
+    }
+    expect(calls).toBe(1);
+  });
+
+  it('keeps the bundled data apart from what a reader does with it', async () => {
+    const store = memoryStore({ readOnlyCollections: catalogue });
+    const first = (await store.getDoc(store.doc('ActivityTemplates', 'a'))).data()!;
+    first.activityText = 'changed';
+    expect((await store.getDoc(store.doc('ActivityTemplates', 'a'))).get('activityText')).toBe('Water');
+  });
+});
+
+describe('local store details', () => {
+  it('fails an update of a missing document with not-found and leaves nothing behind', async () => {
+    const store = memoryStore();
+    const ref = store.doc('Users', 'me', 'tasks', 'missing');
+    expect((await rejection(store.updateDoc(ref, 'finished', true))).code).toBe('not-found');
+    expect((await store.getDoc(ref)).exists).toBe(false);
+  });
+
+  it.each([
+    ['undefined', { a: undefined }],
+    ['a Date', { a: new Date() }],
+    ['a function', { a: () => 1 }],
+    ['nested arrays', { a: [[1]] }],
+    ['a class instance', { a: new (class Thing {})() }],
+  ])('refuses %s as a value', async (_name, data) => {
+    const store = memoryStore();
+    const e = await rejection(store.setDoc(store.doc('Users', 'me', 'goals', 'g'), data as never));
+    expect(e.code).toBe('invalid-argument');
+  });
+
+  it('keeps "__proto__" as an ordinary key', async () => {
+    const store = memoryStore();
+    const ref = store.doc('Users', 'me', 'goals', 'g');
+    const data = JSON.parse('{"__proto__": {"polluted": true}, "title": "t"}');
+    await store.setDoc(ref, data);
+    const read = (await store.getDoc(ref)).data()!;
+    expect(Object.keys(read)).toEqual(['__proto__', 'title']);
+    expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
+    expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
+  });
+
+  it('delivers one snapshot for a burst of writes made in one go', async () => {
+    const store = memoryStore();
+    const c = store.collection('Users', 'me', 'tasks');
+    const sizes: number[] = [];
+    let first!: () => void;
+    const started = new Promise<void>((r) => (first = r));
+    const stop = store.onSnapshot(c, (s) => {
+      sizes.push(s.size);
+      first();
+    });
+    await started;
+    for (let n = 0; n < 5; n++) void store.addDoc(c, { n });
+    await store.getDocs(c);
+    await new Promise<void>((r) => queueMicrotask(r));
+    expect(sizes).toEqual([0, 5]);
+    stop();
+  });
+
+  it('does not deliver again when a change leaves the result as it was', async () => {
+    const store = memoryStore();
+    const c = store.collection('Users', 'me', 'activities');
+    const day = new Timestamp(100, 0);
+    await store.setDoc(c.doc('a'), { date: day, n: 1 });
+    await store.setDoc(c.doc('b'), { date: day, n: 2 });
+    const seen: string[][] = [];
+    const stop = store.onSnapshot(c.where('date', '==', day).orderBy('n', 'desc').limit(1), (s) => seen.push(s.docs.map((d) => d.id)));
+    await store.getDocs(c);
+    await store.setDoc(c.doc('c'), { date: new Timestamp(200, 0), n: 9 });
+    await store.updateDoc(c.doc('a'), 'n', 0);
+    await store.updateDoc(c.doc('a'), 'n', 5);
+    await store.getDocs(c);
+    expect(seen).toEqual([['b'], ['a']]);
+    stop();
+  });
+
+  it('loads a collection only when it is first touched, and a write before the load is kept', async () => {
+    const name = freshName();
+    const first = new LocalDocumentStore({ databaseName: name, currentUserId: () => 'me' });
+    await first.setDoc(first.doc('Users', 'me', 'tasks', 'old'), { taskText: 'old' });
+    await first.close();
+    const second = new LocalDocumentStore({ databaseName: name, currentUserId: () => 'me' });
+    void second.setDoc(second.doc('Users', 'me', 'tasks', 'new'), { taskText: 'new' });
+    const read = await second.getDocs(second.collection('Users', 'me', 'tasks').orderBy('taskText'));
+    expect(read.docs.map((d) => d.id)).toEqual(['new', 'old']);
+    await second.close();
+  });
+
+  it('refuses use after close', async () => {
+    const store = memoryStore();
+    await store.close();
+    expect((await rejection(store.getDocs(store.collection('Users', 'me', 'tasks')))).code).toBe('failed-precondition');
+  });
+});

@@ -1,0 +1,397 @@
+// The embedded document store: every write is applied to memory at once (so every later read
+// and live query sees it) and persisted behind it. A collection is loaded from the device the
+// first time it is touched.
+import { CollectionReference, DocumentReference, StoreError, checkedSegments } from '../types';
+import type {
+  DocumentData,
+  DocumentSnapshot,
+  DocumentStore,
+  Query,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  StoreValue,
+  Unsubscribe,
+} from '../types';
+import { CollectionData, CompiledQuery, defaultIndexedFields } from './collection';
+import { generateId } from './ids';
+import { IndexedDbPersistence, MemoryPersistence } from './persistence';
+import type { StorePersistence } from './persistence';
+import { cloneDocument, cloneValue, copyDocument, copyValue, getField, splitFieldPath } from './values';
+
+export type ReadOnlyDocuments = ReadonlyArray<{ readonly id: string; readonly data: DocumentData }>;
+export type ReadOnlyCollections = { readonly [collectionId: string]: ReadOnlyDocuments };
+
+/** The catalogues nobody may write. */
+export const catalogueCollections: readonly string[] = ['ActivityTemplates', 'QuestionTemplates'];
+
+export interface LocalDocumentStoreOptions {
+  /** The signed-in user's id, or null: access is allowed only under "Users"/that id. */
+  currentUserId: () => string | null;
+  /** IndexedDB database name; null keeps everything in memory for this run only. */
+  databaseName?: string | null;
+  /** Bundled read-only root collections, given directly or loaded on first use. */
+  readOnlyCollections?: ReadOnlyCollections | (() => Promise<ReadOnlyCollections>);
+  /** Fields with an index in every collection. */
+  indexedFields?: readonly string[];
+  /** Told when the device refuses a write that memory already holds. */
+  onPersistError?: (e: unknown) => void;
+}
+
+export const defaultDatabaseName = 'ambrelo-store';
+
+class Snapshot implements QueryDocumentSnapshot {
+  readonly exists = true as const;
+  constructor(
+    readonly ref: DocumentReference,
+    private readonly stored: DocumentData,
+  ) {}
+  get id(): string {
+    return this.ref.id;
+  }
+  data(): DocumentData {
+    return cloneDocument(this.stored);
+  }
+  get(field: string): StoreValue | undefined {
+    const v = getField(this.stored, splitFieldPath(field));
+    return v === undefined ? undefined : cloneValue(v);
+  }
+}
+
+class MissingSnapshot implements DocumentSnapshot {
+  readonly exists = false;
+  constructor(readonly ref: DocumentReference) {}
+  get id(): string {
+    return this.ref.id;
+  }
+  data(): undefined {
+    return undefined;
+  }
+  get(): undefined {
+    return undefined;
+  }
+}
+
+function querySnapshot(docs: QueryDocumentSnapshot[]): QuerySnapshot {
+  return { docs, size: docs.length, empty: docs.length === 0 };
+}
+
+interface Listener {
+  readonly compiled: CompiledQuery;
+  readonly collectionPath: string;
+  readonly next: (snapshot: QuerySnapshot) => void;
+  readonly error?: (e: Error) => void;
+  active: boolean;
+  /** What was delivered last: ids and the stored objects, to skip deliveries that change nothing. */
+  lastIds: string[] | null;
+  lastData: DocumentData[];
+}
+
+interface CollectionState {
+  data: CollectionData | null;
+  loading: Promise<CollectionData>;
+}
+
+function denied(path: string): StoreError {
+  return new StoreError('permission-denied', `no access to ${path}`);
+}
+
+export class LocalDocumentStore implements DocumentStore {
+  private readonly persistence: StorePersistence;
+  private readonly collections = new Map<string, CollectionState>();
+  private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly dirty = new Set<Listener>();
+  private deliveryScheduled = false;
+  private readonly indexedFields: readonly string[];
+  private readOnly: Promise<ReadOnlyCollections> | null = null;
+  private closed = false;
+  private readonly onPageHide = () => void this.persistence.flush();
+
+  constructor(private readonly options: LocalDocumentStoreOptions) {
+    const name = options.databaseName === undefined ? defaultDatabaseName : options.databaseName;
+    this.persistence = name === null ? new MemoryPersistence() : new IndexedDbPersistence(name, options.onPersistError);
+    this.indexedFields = options.indexedFields ?? defaultIndexedFields;
+    if (typeof window !== 'undefined') window.addEventListener('pagehide', this.onPageHide);
+  }
+
+  collection(...segments: string[]): CollectionReference {
+    return new CollectionReference(checkedSegments(segments));
+  }
+
+  doc(...segments: string[]): DocumentReference {
+    return new DocumentReference(checkedSegments(segments));
+  }
+
+  /** Resolves once every write made so far is on the device; later use fails. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    if (typeof window !== 'undefined') window.removeEventListener('pagehide', this.onPageHide);
+    for (const set of this.listeners.values()) for (const l of set) l.active = false;
+    this.listeners.clear();
+    await this.persistence.close();
+  }
+
+  /** Resolves once every write made so far is on the device. */
+  flush(): Promise<void> {
+    return this.persistence.flush();
+  }
+
+  // --- access rules -------------------------------------------------------------------------
+
+  private isReadOnlyRoot(root: string): boolean {
+    if (catalogueCollections.includes(root)) return true;
+    const given = this.options.readOnlyCollections;
+    return typeof given === 'object' && given !== null && Object.prototype.hasOwnProperty.call(given, root);
+  }
+
+  /** Under "Users" only the signed-in user's own tree; the catalogues only for reading. */
+  private checkAccess(segments: readonly string[], write: boolean): void {
+    const path = segments.join('/');
+    const uid = this.options.currentUserId();
+    if (uid === null) throw denied(path);
+    const root = segments[0];
+    if (this.isReadOnlyRoot(root)) {
+      if (write || segments.length > 2) throw denied(path);
+      return;
+    }
+    if (root === 'Users' && segments.length >= 2 && segments[1] === uid) return;
+    throw denied(path);
+  }
+
+  private checkOpen(): void {
+    if (this.closed) throw new StoreError('failed-precondition', 'the store is closed');
+  }
+
+  // --- collections --------------------------------------------------------------------------
+
+  private loadReadOnly(): Promise<ReadOnlyCollections> {
+    if (!this.readOnly) {
+      const given = this.options.readOnlyCollections;
+      this.readOnly = typeof given === 'function' ? given() : Promise.resolve(given ?? {});
+    }
+    return this.readOnly;
+  }
+
+  private state(collectionPath: string, root: string): CollectionState {
+    let state = this.collections.get(collectionPath);
+    if (!state) {
+      const source = this.isReadOnlyRoot(root)
+        ? this.loadReadOnly().then((all) => all[collectionPath] ?? [])
+        : this.persistence.loadCollection(collectionPath);
+      const created: CollectionState = {
+        data: null,
+        loading: source.then((docs) => {
+          const data = new CollectionData(this.indexedFields);
+          for (const doc of docs) data.set(doc.id, copyDocument(doc.data));
+          created.data = data;
+          return data;
+        }),
+      };
+      // A failed load is retried by the next access.
+      created.loading.catch(() => this.collections.delete(collectionPath));
+      this.collections.set(collectionPath, created);
+      state = created;
+    }
+    return state;
+  }
+
+  /** The collection's documents; every caller waits on the same load, in call order. */
+  private collectionData(collectionSegments: readonly string[]): CollectionData | Promise<CollectionData> {
+    const state = this.state(collectionSegments.join('/'), collectionSegments[0]);
+    return state.data ?? state.loading;
+  }
+
+  // --- reads --------------------------------------------------------------------------------
+
+  private evaluate(data: CollectionData, compiled: CompiledQuery): { ids: string[]; docs: QueryDocumentSnapshot[]; stored: DocumentData[] } {
+    const segments = compiled.query.collectionSegments;
+    const ids = data.run(compiled);
+    const stored = ids.map((id) => data.get(id)!);
+    const docs = ids.map((id, i) => new Snapshot(new DocumentReference([...segments, id]), stored[i]));
+    return { ids, docs, stored };
+  }
+
+  async getDocs(query: Query): Promise<QuerySnapshot> {
+    this.checkOpen();
+    this.checkAccess(query.collectionSegments, false);
+    const compiled = new CompiledQuery(query);
+    const data = await this.collectionData(query.collectionSegments);
+    return querySnapshot(this.evaluate(data, compiled).docs);
+  }
+
+  async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
+    this.checkOpen();
+    this.checkAccess(ref.segments, false);
+    const data = await this.collectionData(ref.parent.collectionSegments);
+    const stored = data.get(ref.id);
+    return stored ? new Snapshot(ref, stored) : new MissingSnapshot(ref);
+  }
+
+  onSnapshot(query: Query, next: (snapshot: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe {
+    this.checkOpen();
+    const compiled = new CompiledQuery(query);
+    const listener: Listener = {
+      compiled,
+      collectionPath: query.collectionPath,
+      next,
+      error,
+      active: true,
+      lastIds: null,
+      lastData: [],
+    };
+    const unsubscribe = () => {
+      listener.active = false;
+      this.listeners.get(listener.collectionPath)?.delete(listener);
+    };
+    try {
+      this.checkAccess(query.collectionSegments, false);
+    } catch (e) {
+      queueMicrotask(() => {
+        if (listener.active) error?.(e as Error);
+      });
+      return unsubscribe;
+    }
+    let set = this.listeners.get(listener.collectionPath);
+    if (!set) this.listeners.set(listener.collectionPath, (set = new Set()));
+    set.add(listener);
+    Promise.resolve(this.collectionData(query.collectionSegments)).then(
+      () => this.markDirty(listener),
+      (e: Error) => {
+        if (listener.active) error?.(e);
+        unsubscribe();
+      },
+    );
+    return unsubscribe;
+  }
+
+  private markDirty(listener: Listener): void {
+    this.dirty.add(listener);
+    if (!this.deliveryScheduled) {
+      this.deliveryScheduled = true;
+      queueMicrotask(() => this.deliver());
+    }
+  }
+
+  /** Runs once after the writes of the current task, so a burst of writes gives one delivery. */
+  private deliver(): void {
+    this.deliveryScheduled = false;
+    const due = [...this.dirty];
+    this.dirty.clear();
+    for (const listener of due) {
+      if (!listener.active) continue;
+      const data = this.collections.get(listener.collectionPath)?.data;
+      if (!data) continue;
+      const result = this.evaluate(data, listener.compiled);
+      const same =
+        listener.lastIds !== null &&
+        listener.lastIds.length === result.ids.length &&
+        result.ids.every((id, i) => id === listener.lastIds![i] && result.stored[i] === listener.lastData[i]);
+      if (same) continue;
+      listener.lastIds = result.ids;
+      listener.lastData = result.stored;
+      try {
+        listener.next(querySnapshot(result.docs));
+      } catch (e) {
+        // One listener's failure must not stop the others.
+        queueMicrotask(() => {
+          throw e;
+        });
+      }
+    }
+  }
+
+  // --- writes -------------------------------------------------------------------------------
+
+  private apply(collectionPath: string, data: CollectionData, id: string, next: DocumentData | null): void {
+    const old = next ? data.set(id, next) : data.delete(id);
+    this.persistence.write(collectionPath, id, next);
+    const listeners = this.listeners.get(collectionPath);
+    if (!listeners) return;
+    for (const listener of listeners) {
+      if (listener.compiled.matches(old) || (next !== null && listener.compiled.matches(next))) this.markDirty(listener);
+    }
+  }
+
+  /** Applies a change at once when the collection is in memory, else right after it is loaded. */
+  private write(
+    ref: DocumentReference,
+    change: (current: DocumentData | undefined) => DocumentData | null,
+  ): Promise<void> {
+    try {
+      this.checkOpen();
+      this.checkAccess(ref.segments, true);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    const segments = ref.parent.collectionSegments;
+    const path = segments.join('/');
+    const run = (data: CollectionData) => this.apply(path, data, ref.id, change(data.get(ref.id)));
+    const data = this.collectionData(segments);
+    if (data instanceof CollectionData) {
+      try {
+        run(data);
+      } catch (e) {
+        return Promise.reject(e);
+      }
+      return Promise.resolve();
+    }
+    return data.then(run);
+  }
+
+  async addDoc(collection: CollectionReference, data: DocumentData): Promise<DocumentReference> {
+    const copy = copyDocument(data);
+    const ref = collection.doc(generateId());
+    await this.write(ref, () => copy);
+    return ref;
+  }
+
+  setDoc(ref: DocumentReference, data: DocumentData): Promise<void> {
+    let copy: DocumentData;
+    try {
+      copy = copyDocument(data);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.write(ref, () => copy);
+  }
+
+  updateDoc(ref: DocumentReference, field: string, value: StoreValue): Promise<void> {
+    let path: string[];
+    let copy: StoreValue;
+    try {
+      path = splitFieldPath(field);
+      copy = copyValue(value, field);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.write(ref, (current) => {
+      if (!current) throw new StoreError('not-found', `no document at ${ref.path}`);
+      return withField(current, path, copy);
+    });
+  }
+
+  deleteDoc(ref: DocumentReference): Promise<void> {
+    return this.write(ref, () => null);
+  }
+}
+
+/** A new map with the value at the path; existing keys keep their place, new ones go last. */
+function withField(map: DocumentData, path: readonly string[], value: StoreValue): DocumentData {
+  const out = cloneDocument(map);
+  let target: { [key: string]: StoreValue } = out;
+  for (let i = 0; i < path.length - 1; i++) {
+    const v = target[path[i]];
+    const child: { [key: string]: StoreValue } =
+      v !== null && typeof v === 'object' && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype
+        ? (v as { [key: string]: StoreValue })
+        : {};
+    Object.defineProperty(target, path[i], { value: child, enumerable: true, writable: true, configurable: true });
+    target = child;
+  }
+  Object.defineProperty(target, path[path.length - 1], { value, enumerable: true, writable: true, configurable: true });
+  return out;
+}
+
+export function createLocalDocumentStore(options: LocalDocumentStoreOptions): LocalDocumentStore {
+  return new LocalDocumentStore(options);
+}

@@ -1,0 +1,116 @@
+// Keeps the documents on the device in IndexedDB, behind the in-memory layer. Writes are
+// persisted in the order they were made; each batch goes out in a transaction as soon as the
+// current task ends, so closing the app right after a write loses nothing.
+import { openDB } from 'idb';
+import type { IDBPDatabase } from 'idb';
+import type { DocumentData } from '../types';
+import { decodeValue, encodeValue } from './values';
+import type { EncodedValue } from './values';
+
+export interface StoredDocument {
+  readonly id: string;
+  readonly data: DocumentData;
+}
+
+export interface StorePersistence {
+  loadCollection(collectionPath: string): Promise<StoredDocument[]>;
+  /** Queues a write; null deletes. */
+  write(collectionPath: string, id: string, data: DocumentData | null): void;
+  /** Resolves once every queued write is on disk. */
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Nothing kept beyond the run: for tests and previews. */
+export class MemoryPersistence implements StorePersistence {
+  async loadCollection(): Promise<StoredDocument[]> {
+    return [];
+  }
+  write(): void {}
+  async flush(): Promise<void> {}
+  async close(): Promise<void> {}
+}
+
+const documentsStore = 'documents';
+
+interface Row {
+  /** The encoded document map. */
+  d: EncodedValue;
+}
+
+type Op = { key: [string, string]; row: Row | null };
+
+export class IndexedDbPersistence implements StorePersistence {
+  private db: IDBPDatabase | null = null;
+  private readonly opening: Promise<IDBPDatabase>;
+  private pending: Op[] = [];
+  private scheduled = false;
+  private chain: Promise<void> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    readonly databaseName: string,
+    private readonly onError: (e: unknown) => void = () => {},
+  ) {
+    this.opening = openDB(databaseName, 1, {
+      upgrade(db) {
+        db.createObjectStore(documentsStore);
+      },
+    }).then((db) => {
+      this.db = db;
+      return db;
+    });
+    // A failed open is reported by the first load or flush that waits for it.
+    this.opening.catch(() => {});
+  }
+
+  async loadCollection(collectionPath: string): Promise<StoredDocument[]> {
+    const db = await this.opening;
+    const range = IDBKeyRange.bound([collectionPath], [collectionPath, []]);
+    const tx = db.transaction(documentsStore, 'readonly');
+    const [keys, rows] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range)]);
+    return rows.map((row: Row, i) => ({
+      id: (keys[i] as [string, string])[1],
+      data: decodeValue(row.d) as DocumentData,
+    }));
+  }
+
+  write(collectionPath: string, id: string, data: DocumentData | null): void {
+    if (this.closed) throw new Error('store closed');
+    this.pending.push({ key: [collectionPath, id], row: data ? { d: encodeValue(data) } : null });
+    if (!this.scheduled) {
+      this.scheduled = true;
+      queueMicrotask(() => this.startBatch());
+    }
+  }
+
+  /** Sends what is queued now; IndexedDB runs transactions on one store in creation order. */
+  startBatch(): Promise<void> {
+    this.scheduled = false;
+    if (this.pending.length === 0) return this.chain;
+    const batch = this.pending;
+    this.pending = [];
+    const run = (db: IDBPDatabase) => {
+      const tx = db.transaction(documentsStore, 'readwrite');
+      for (const op of batch) {
+        if (op.row) void tx.store.put(op.row, op.key);
+        else void tx.store.delete(op.key);
+      }
+      return tx.done;
+    };
+    const done = this.db ? run(this.db) : this.opening.then(run);
+    this.chain = Promise.all([this.chain, done.catch((e) => this.onError(e))]).then(() => {});
+    return this.chain;
+  }
+
+  flush(): Promise<void> {
+    return this.startBatch();
+  }
+
+  async close(): Promise<void> {
+    await this.flush();
+    this.closed = true;
+    const db = await this.opening.catch(() => null);
+    db?.close();
+  }
+}
