@@ -3,10 +3,8 @@ import { MyLocalizations } from '../MyLocalizations';
 import { platform } from '../platform';
 import type { QuerySnapshot, Unsubscribe } from '../platform/store/types';
 import type { ScreenContext } from '../ui/ScreenContext';
+import { kColorRed } from '../ui/style';
 import { startUnobserved } from './startUnobserved';
-
-// The style constant's value, held here until the shared style module is in place.
-const kColorRed = 0xffff7171;
 
 /** The app's own picture shown in place of a goal picture that cannot be found. */
 export const noPicturesAsset = 'images/NoPictures.PNG';
