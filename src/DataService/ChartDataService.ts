@@ -1,0 +1,61 @@
+// The three series of the statistics charts, read afresh on every call.
+import { computeKeyTaskGoal, KeyTaskGoalResult } from './KeyTaskGoalResult';
+import { chartDayKeys, pointsPerDay, totalPointsPerDay } from './chartSeries';
+import { DayStatisticDataService } from './DayStatisticDataService';
+import { GoalDataService } from './GoalDataService';
+import { KeyTaskDataService } from './KeyTaskDataService';
+import { OverallStatisticDataService } from './OverallStatisticDataService';
+
+export { KeyTaskGoalResult } from './KeyTaskGoalResult';
+
+/** Point series: day (local midnight) to points, 30 entries from today backwards. */
+export type DaySeries = Map<Date, number>;
+
+export class ChartDataService {
+  private static _goalDataService: GoalDataService | null = null;
+  private static _keyTaskDataService: KeyTaskDataService | null = null;
+  private static _overallStatisticDataService: OverallStatisticDataService | null = null;
+  private static _dayStatisticDataService: DayStatisticDataService | null = null;
+
+  private static get goalDataService(): GoalDataService {
+    return (ChartDataService._goalDataService ??= new GoalDataService());
+  }
+
+  private static get keyTaskDataService(): KeyTaskDataService {
+    return (ChartDataService._keyTaskDataService ??= new KeyTaskDataService());
+  }
+
+  private static get overallStatisticDataService(): OverallStatisticDataService {
+    return (ChartDataService._overallStatisticDataService ??= new OverallStatisticDataService());
+  }
+
+  private static get dayStatisticDataService(): DayStatisticDataService {
+    return (ChartDataService._dayStatisticDataService ??= new DayStatisticDataService());
+  }
+
+  /** Each of the last 30 days' points, today first; 0 for a day without a record. */
+  async getPointsPerDay({ userId }: { userId: string }): Promise<DaySeries> {
+    const keys = chartDayKeys();
+    const records = await ChartDataService.dayStatisticDataService.getDayStatistics(keys.length, userId);
+    return pointsPerDay(keys, records);
+  }
+
+  /**
+   * The overall total at the end of each of the last 30 days, today first. Fails when the user
+   * has no overall record or no day record.
+   */
+  async getTotalPointsPerDay({ userId }: { userId: string }): Promise<DaySeries> {
+    const keys = chartDayKeys();
+    const records = await ChartDataService.dayStatisticDataService.getDayStatistics(keys.length, userId);
+    const overall = await ChartDataService.overallStatisticDataService.getOverallStatistic(userId);
+    const earliest = await ChartDataService.dayStatisticDataService.getLatestDayStatistics(userId);
+    return totalPointsPerDay(keys, records, overall.pointsOverall, earliest);
+  }
+
+  /** How the user's key tasks of all days spread over the goals; new colours on every call. */
+  async getKeyTaskGoal({ userId }: { userId: string }): Promise<KeyTaskGoalResult> {
+    const keyTasks = await ChartDataService.keyTaskDataService.getAllKeyTasks(userId);
+    const goals = await ChartDataService.goalDataService.getGoals({ userId });
+    return computeKeyTaskGoal(keyTasks, goals);
+  }
+}
