@@ -12,6 +12,8 @@ export interface TestPlatform {
   readonly queries: Query[];
   /** The values of every in-list filter on "id" sent to a catalogue, in order. */
   catalogueIdRequests(collection: string): string[][];
+  /** The most reads of the collection that were under way at one time. */
+  maxReadsAtOnce(collectionPath: string): number;
 }
 
 export function catalogueOf(
@@ -27,12 +29,25 @@ export function catalogueOf(
 export function installCatalogueTestPlatform(userId: string, catalogue: ReadOnlyCollections): TestPlatform {
   const inner = createLocalDocumentStore({ currentUserId: () => userId, databaseName: null, readOnlyCollections: catalogue });
   const queries: Query[] = [];
+  const underWay = new Map<string, number>();
+  const most = new Map<string, number>();
   const store: DocumentStore = {
     collection: (...s) => inner.collection(...s),
     doc: (...s) => inner.doc(...s),
-    getDocs: (q) => {
+    getDocs: async (q) => {
       queries.push(q);
-      return inner.getDocs(q);
+      const path = q.collectionPath;
+      underWay.set(path, (underWay.get(path) ?? 0) + 1);
+      most.set(path, Math.max(most.get(path) ?? 0, underWay.get(path)!));
+      try {
+        // The answer arrives a turn of the event loop after it was taken, as from a server,
+        // so reads started together really overlap.
+        const answer = await inner.getDocs(q);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        return answer;
+      } finally {
+        underWay.set(path, underWay.get(path)! - 1);
+      }
     },
     getDoc: (r) => inner.getDoc(r),
     onSnapshot: (q, n, e) => inner.onSnapshot(q, n, e),
@@ -56,5 +71,6 @@ export function installCatalogueTestPlatform(userId: string, catalogue: ReadOnly
       queries
         .filter((q) => q.collectionPath === collection)
         .flatMap((q) => q.filters.filter((f) => f.field === 'id' && f.op === 'in').map((f) => [...(f.value as string[])])),
+    maxReadsAtOnce: (collectionPath) => most.get(collectionPath) ?? 0,
   };
 }

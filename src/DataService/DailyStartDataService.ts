@@ -1,0 +1,154 @@
+import { Activity } from '../model/Activity';
+import { DailyStart } from '../model/DailyStart';
+import { todayKey } from '../model/dayKey';
+import { Question } from '../model/Question';
+import { platform } from '../platform';
+import { maxInValues, type QueryDocumentSnapshot, type Timestamp } from '../platform/store/types';
+import { ActivityDataService } from './ActivityDataService';
+import { ActivityTemplateDataService } from './ActivityTemplateDataService';
+import { QuestionDataService } from './QuestionDataService';
+import { QuestionTemplateDataService } from './QuestionTemplateDataService';
+import { startUnobserved } from './startUnobserved';
+
+function userCollection(userId: string, name: string) {
+  return platform().store.collection('Users', userId, name);
+}
+
+/** Chunks of at most 10, the most one in-list filter takes; the last holds the rest. */
+function chunks<T>(list: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += maxInValues) out.push(list.slice(i, i + maxInValues));
+  return out;
+}
+
+/** The "id" values of the catalogue items among a day's documents, in their order. */
+function catalogueIdOf(doc: QueryDocumentSnapshot): string | null {
+  const id = doc.get('id');
+  return typeof id === 'string' ? id : null;
+}
+
+/**
+ * The day key of the user's latest items of one kind, or null when there is nothing to copy:
+ * no items at all, or the latest are already today's (copying them would double today).
+ */
+async function latestDayBeforeToday(
+  collection: string,
+  userId: string,
+  dayOf: (doc: QueryDocumentSnapshot) => Timestamp | null,
+): Promise<Timestamp | null> {
+  const latest = await platform().store.getDocs(userCollection(userId, collection).orderBy('date', 'desc').limit(1));
+  if (latest.empty) return null;
+  const day = dayOf(latest.docs[0]);
+  if (day === null || day.isEqual(todayKey())) return null;
+  return day;
+}
+
+/** The daily-start marker and the carry-over of the latest routine to today. */
+export class DailyStartDataService {
+  private readonly questionDataService = new QuestionDataService();
+  private readonly activityDataService = new ActivityDataService();
+  private readonly questionTemplateDataService = new QuestionTemplateDataService();
+  private readonly activityTemplateDataService = new ActivityTemplateDataService();
+
+  /** True when a marker with today's key exists. */
+  async dailyStartExists({ userId }: { userId: string }): Promise<boolean> {
+    const snapshot = await platform().store.getDocs(
+      userCollection(userId, 'dailyStart').where(DailyStart.dateField, '==', todayKey()),
+    );
+    return !snapshot.empty;
+  }
+
+  /** Starts writing today's marker and returns at once. */
+  addDailyStart({ userId }: { userId: string }): void {
+    const data = new DailyStart({ date: todayKey() }).getAsMap();
+    startUnobserved(() => platform().store.addDoc(userCollection(userId, 'dailyStart'), data));
+  }
+
+  /**
+   * Copies the activities of the latest day that has any to today, unfinished. Own items are
+   * copied as they were; catalogue items are read again from the catalogue, so they follow its
+   * current text, and one the catalogue no longer has drops out. Resolves once every add has
+   * been started; fails, adding nothing, when one of its reads fails.
+   */
+  async copySelectedActivities({ userId }: { userId: string }): Promise<void> {
+    const day = await latestDayBeforeToday('activities', userId, (doc) => Activity.fromSnapshot(doc).timestamp);
+    if (day === null) return;
+    const items = await platform().store.getDocs(
+      userCollection(userId, 'activities')
+        .where(Activity.timestampField, '==', day)
+        .orderBy(Activity.activityTextField, 'asc'),
+    );
+    const copies: Activity[] = [];
+    const catalogueIds: string[] = [];
+    for (const doc of items.docs) {
+      if (doc.get(Activity.sourceField) === 'own') {
+        copies.push(activityCopy(Activity.fromSnapshot(doc)));
+      } else {
+        const id = catalogueIdOf(doc);
+        if (id !== null) catalogueIds.push(id);
+      }
+    }
+    const catalogueItems: Activity[] = [];
+    for (const chunk of chunks(catalogueIds)) {
+      catalogueItems.push(...(await this.activityTemplateDataService.getActivityTemplatesById(chunk)));
+    }
+    copies.push(...catalogueItems.map(activityCopy));
+    for (const activity of copies) {
+      startUnobserved(() => this.activityDataService.addActivityByActivity({ activity, userId }));
+    }
+  }
+
+  /** The twin of copySelectedActivities: unanswered copies, each keeping its minutes. */
+  async copySelectedQuestions({ userId }: { userId: string }): Promise<void> {
+    const day = await latestDayBeforeToday('questions', userId, (doc) => Question.fromSnapshot(doc).timestamp);
+    if (day === null) return;
+    const items = await platform().store.getDocs(
+      userCollection(userId, 'questions')
+        .where(Question.timestampField, '==', day)
+        .orderBy(Question.questionTextField, 'asc'),
+    );
+    const copies: Question[] = [];
+    const catalogueIds: string[] = [];
+    for (const doc of items.docs) {
+      if (doc.get(Question.sourceField) === 'own') {
+        copies.push(questionCopy(Question.fromSnapshot(doc)));
+      } else {
+        const id = catalogueIdOf(doc);
+        if (id !== null) catalogueIds.push(id);
+      }
+    }
+    const catalogueItems: Question[] = [];
+    for (const chunk of chunks(catalogueIds)) {
+      catalogueItems.push(...(await this.questionTemplateDataService.getQuestionTemplatesById(chunk)));
+    }
+    copies.push(...catalogueItems.map(questionCopy));
+    for (const question of copies) {
+      startUnobserved(() => this.questionDataService.addQuestionByQuestion({ question, userId }));
+    }
+  }
+}
+
+function activityCopy(a: Activity): Activity {
+  return new Activity({
+    id: a.id,
+    activityText: a.activityText,
+    type: a.type,
+    category: a.category,
+    source: a.source,
+    standard: a.standard,
+    finished: false,
+  });
+}
+
+function questionCopy(q: Question): Question {
+  return new Question({
+    id: q.id,
+    questionText: q.questionText,
+    type: q.type,
+    time: q.time,
+    category: q.category,
+    source: q.source,
+    standard: q.standard,
+    answerText: '',
+  });
+}

@@ -1,0 +1,238 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActivityDataService } from '../DataService/ActivityDataService';
+import { ActivityTemplateDataService } from '../DataService/ActivityTemplateDataService';
+import { QuestionDataService } from '../DataService/QuestionDataService';
+import { QuestionTemplateDataService } from '../DataService/QuestionTemplateDataService';
+import { installCatalogueTestPlatform, type TestPlatform } from '../DataService/templateTestKit';
+import { Activity } from '../model/Activity';
+import { DayStatistic } from '../model/DayStatistic';
+import { todayKey } from '../model/dayKey';
+import { OverallStatistic } from '../model/OverallStatistic';
+import { Question } from '../model/Question';
+import { bundledCatalogue } from '../platform/catalogue';
+import type { Query } from '../platform/store/types';
+import { makeTestContext } from '../test/context';
+import { DailyStartLogic, dontCopyIntroKey } from './DailyStartLogic';
+import { StatisticsLogic } from './StatisticsLogic';
+import { whenUserQueueIdle } from './userQueue';
+
+const uid = 'DailyAAAAAstartaaaaa';
+const english = ['general', 'job/finance', 'relationship', 'self', 'health'];
+
+let p: TestPlatform;
+
+/** Lets every write, copy and queued rule that was started without waiting come to rest. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await whenUserQueueIdle(uid);
+  }
+}
+
+function setClock(isoLocal: string) {
+  vi.setSystemTime(new Date(isoLocal));
+}
+
+async function docs(collection: string, query?: (q: Query) => Query) {
+  const base = p.store.collection('Users', uid, collection);
+  return (await p.store.getDocs(query ? query(base) : base)).docs;
+}
+
+const today = (field: string) => (q: Query) => q.where(field, '==', todayKey());
+
+async function state() {
+  const days = (await docs('dayStatistics')).map((d) => DayStatistic.fromSnapshot(d));
+  const overall = (await docs('overallStatistic')).map((d) => OverallStatistic.fromSnapshot(d));
+  const todayRecords = days.filter((d) => d.day?.isEqual(todayKey()));
+  return {
+    markersToday: (await docs('dailyStart', today('date'))).length,
+    dayRecordsToday: todayRecords.length,
+    todayRecord: todayRecords[0],
+    overallRecords: overall.length,
+    overall: overall[0],
+    activities: (await docs('activities', today('date'))).map((d) => Activity.fromSnapshot(d)),
+    questions: (await docs('questions', today('date'))).map((d) => Question.fromSnapshot(d)),
+  };
+}
+
+/** What the onboarding does: seeds today's routine from the standard templates. */
+async function seedFirstRoutine() {
+  const questions = await new QuestionTemplateDataService().getQuestionTemplates({ categories: english });
+  const activities = await new ActivityTemplateDataService().getActivityTemplates({ categories: english });
+  for (const question of questions) void new QuestionDataService().addQuestionByQuestion({ userId: uid, question });
+  for (const activity of activities) void new ActivityDataService().addActivityByActivity({ userId: uid, activity });
+  await p.preferences.setBool(dontCopyIntroKey, true);
+  await settle();
+  return { questions: questions.length, activities: activities.length };
+}
+
+/** Finishes every item of today through the progress rules, as the routine screens do. */
+async function completeToday(only?: number) {
+  const rules = new StatisticsLogic();
+  const context = makeTestContext();
+  const { activities, questions } = await state();
+  const items = [
+    ...activities.map(() => ({ type: 'activity' as const })),
+    ...questions.map((q) => ({ type: 'question' as const, minutes: Math.round(q.time) })),
+  ].slice(0, only);
+  for (const item of items) void rules.completed({ userId: uid, context, ...item });
+  await settle();
+}
+
+async function openHome() {
+  await new DailyStartLogic().makeDailyStart(uid);
+  await settle();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  p = installCatalogueTestPlatform(uid, bundledCatalogue());
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('first start of a day, day by day', () => {
+  it('prepares each day once and keeps or resets the streak', async () => {
+    // Monday: onboarding seeds the standard routine, then the home screen opens.
+    setClock('2025-03-10T07:30:00');
+    const seeded = await seedFirstRoutine();
+    expect(seeded.questions).toBeGreaterThan(0);
+    expect(seeded.activities).toBeGreaterThan(0);
+    const items = seeded.questions + seeded.activities;
+    await openHome();
+    let s = await state();
+    expect(s.markersToday).toBe(1);
+    expect(s.dayRecordsToday).toBe(1);
+    expect(s.overallRecords).toBe(1);
+    expect(s.overall.getAsMap()).toEqual(new OverallStatistic().getAsMap());
+    // Nothing copied on top of the seeded routine, and the next first start copies again.
+    expect(s.activities).toHaveLength(seeded.activities);
+    expect(s.questions).toHaveLength(seeded.questions);
+    expect(await p.preferences.getBool(dontCopyIntroKey, true)).toBe(false);
+    expect(s.todayRecord).toMatchObject({
+      pointsToday: 0,
+      pointsTodayMax: 5 * items,
+      questionsToday: seeded.questions,
+      activitiesToday: seeded.activities,
+      dayFinishedAchievementReceived: false,
+    });
+
+    // A later opening the same day makes the marker query and nothing else.
+    const before = p.queries.length;
+    setClock('2025-03-10T12:00:00');
+    await openHome();
+    expect(p.queries.slice(before).map((q) => q.collectionPath)).toEqual([`Users/${uid}/dailyStart`]);
+
+    await completeToday();
+    s = await state();
+    expect(s.todayRecord).toMatchObject({ pointsToday: 5 * items, dayFinishedAchievementReceived: true });
+    expect(s.overall).toMatchObject({ currentStreak: 1, longestStreak: 1 });
+
+    // Tuesday: yesterday was completed, so the streak stays; the routine comes back unfinished.
+    setClock('2025-03-11T06:45:00');
+    await openHome();
+    s = await state();
+    expect(s.markersToday).toBe(1);
+    expect(s.dayRecordsToday).toBe(1);
+    expect(s.overallRecords).toBe(1);
+    expect(s.overall).toMatchObject({ currentStreak: 1, longestStreak: 1, pointsOverall: 5 * items });
+    expect(s.activities).toHaveLength(seeded.activities);
+    expect(s.questions).toHaveLength(seeded.questions);
+    expect(s.activities.every((a) => a.finished === false && a.active === true)).toBe(true);
+    expect(s.questions.every((q) => q.answerText === '' && q.active === true)).toBe(true);
+    expect(s.todayRecord).toMatchObject({ pointsToday: 0, pointsTodayMax: 5 * items });
+    await completeToday(1); // one item only: the day stays open
+
+    // Wednesday: yesterday's record exists but was not completed.
+    setClock('2025-03-12T08:00:00');
+    await openHome();
+    s = await state();
+    expect(s.overall).toMatchObject({ currentStreak: 0, longestStreak: 1 });
+    expect(s.activities).toHaveLength(seeded.activities);
+    await completeToday();
+    s = await state();
+    expect(s.overall).toMatchObject({ currentStreak: 1, longestStreak: 1 });
+
+    // Thursday skipped. Friday: no record of yesterday; Wednesday's routine is copied.
+    setClock('2025-03-14T09:00:00');
+    await openHome();
+    s = await state();
+    expect(s.overall).toMatchObject({ currentStreak: 0, longestStreak: 1 });
+    expect(s.activities).toHaveLength(seeded.activities);
+    expect(s.questions).toHaveLength(seeded.questions);
+    expect(s.todayRecord).toMatchObject({ pointsTodayMax: 5 * items });
+
+    // One marker and one day record per day that was opened, one overall record in all.
+    expect((await docs('dailyStart')).length).toBe(4);
+    expect((await docs('dayStatistics')).length).toBe(4);
+    expect((await docs('overallStatistic')).length).toBe(1);
+  });
+
+  it('keeps the streak over a completed yesterday and rewrites the record with the same values', async () => {
+    setClock('2025-06-01T08:00:00');
+    await openHome();
+    const [overallDoc] = await docs('overallStatistic');
+    await p.store.setDoc(
+      overallDoc.ref,
+      new OverallStatistic({ currentStreak: 4, longestStreak: 9, pointsOverall: 320, timeOverall: 41, levelUp12: true, levelUp23: true }).getAsMap(),
+    );
+    const [dayDoc] = await docs('dayStatistics');
+    await p.store.setDoc(dayDoc.ref, new DayStatistic({ ...DayStatistic.fromSnapshot(dayDoc), dayFinished: true, dayFinishedAchievementReceived: true }).getAsMap());
+    const stored = (await docs('overallStatistic'))[0].data();
+
+    setClock('2025-06-02T08:00:00');
+    await openHome();
+    expect((await docs('overallStatistic'))[0].data()).toEqual(stored);
+
+    // Missing the next day resets only the current streak.
+    setClock('2025-06-04T08:00:00');
+    await openHome();
+    expect((await docs('overallStatistic'))[0].data()).toEqual({ ...stored, currentStreak: 0 });
+  });
+});
+
+describe('two first starts fired together', () => {
+  it('leave one marker, one day record and one copy of the routine', async () => {
+    setClock('2025-03-10T08:00:00');
+    await seedFirstRoutine();
+    await openHome();
+    const monday = await state();
+
+    setClock('2025-03-11T08:00:00');
+    // Two home screens, each with its own logic, open at the same moment.
+    await Promise.all([new DailyStartLogic().makeDailyStart(uid), new DailyStartLogic().makeDailyStart(uid)]);
+    await settle();
+    const s = await state();
+    expect(s.markersToday).toBe(1);
+    expect(s.dayRecordsToday).toBe(1);
+    expect(s.overallRecords).toBe(1);
+    expect(s.activities).toHaveLength(monday.activities.length);
+    expect(s.questions).toHaveLength(monday.questions.length);
+    expect(s.todayRecord.pointsTodayMax).toBe(5 * (monday.activities.length + monday.questions.length));
+
+    // Once it has ended, a further opening is the marker query alone.
+    const before = p.queries.length;
+    await openHome();
+    expect(p.queries.length - before).toBe(1);
+  });
+
+  it('a run that failed does not block a later opening of the same day', async () => {
+    setClock('2025-03-10T08:00:00');
+    const getDocs = p.store.getDocs;
+    let failOnce = true;
+    p.store.getDocs = (q) => {
+      if (failOnce && q.collectionPath.endsWith('/dailyStart')) {
+        failOnce = false;
+        return Promise.reject(new Error('offline'));
+      }
+      return getDocs(q);
+    };
+    await expect(new DailyStartLogic().makeDailyStart(uid)).rejects.toThrow('offline');
+    await openHome();
+    const s = await state();
+    expect(s.markersToday).toBe(1);
+    expect(s.dayRecordsToday).toBe(1);
+  });
+});

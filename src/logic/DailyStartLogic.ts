@@ -1,0 +1,87 @@
+import { DailyStartDataService } from '../DataService/DailyStartDataService';
+import { DayStatisticDataService } from '../DataService/DayStatisticDataService';
+import { OverallStatisticDataService } from '../DataService/OverallStatisticDataService';
+import { startUnobserved } from '../DataService/startUnobserved';
+import { DayStatistic } from '../model/DayStatistic';
+import { todayKey } from '../model/dayKey';
+import { OverallStatistic } from '../model/OverallStatistic';
+import { platform } from '../platform';
+import { StatisticsLogic } from './StatisticsLogic';
+import { runInUserQueue } from './userQueue';
+
+/** Set by the onboarding when it seeded today's routine: the next first start copies nothing. */
+export const dontCopyIntroKey = 'dontCopyIntro';
+
+// Runs under way, by user and day key. The marker's query and its write are separate steps,
+// so two openings of the home screen in quick succession would otherwise both find no marker
+// and prepare the day twice (two day records, the routine copied onto itself).
+const runsUnderWay = new Map<string, Promise<void>>();
+
+/** The first start of a day: prepares the day once per user, when the home screen opens. */
+export class DailyStartLogic {
+  private readonly dayStatisticDataService = new DayStatisticDataService();
+  private readonly overallStatisticDataService = new OverallStatisticDataService();
+  private readonly dailyStartDataService = new DailyStartDataService();
+  private readonly statisticsLogic = new StatisticsLogic();
+
+  /**
+   * Unless today's marker exists: writes it, today's empty day record and (when missing) the
+   * overall record, copies the latest day's routine to today, recounts today's maximum and
+   * resets the current streak unless yesterday was completed. A call while a run for the same
+   * user and day is under way gets that run's promise.
+   */
+  makeDailyStart(userId: string): Promise<void> {
+    const key = `${userId}\u0000${todayKey().seconds}`;
+    const running = runsUnderWay.get(key);
+    if (running) return running;
+    const run = this.run(userId).finally(() => runsUnderWay.delete(key));
+    runsUnderWay.set(key, run);
+    return run;
+  }
+
+  private async run(userId: string): Promise<void> {
+    if (await this.dailyStartDataService.dailyStartExists({ userId })) return;
+    this.dailyStartDataService.addDailyStart({ userId });
+    this._createDailyStats(userId);
+    await this._createOverallStats(userId);
+    await this._copyData(userId);
+    await this.statisticsLogic.updateMaxDayPoints(userId);
+    await this._checkStreak(userId);
+  }
+
+  private _createDailyStats(userId: string): void {
+    this.dayStatisticDataService.addDayStatisticByDayStatistic(new DayStatistic(), userId);
+  }
+
+  private async _createOverallStats(userId: string): Promise<void> {
+    if (!(await this.overallStatisticDataService.overallStatisticExists(userId))) {
+      this.overallStatisticDataService.addOverallStatisticByOverallStatistic(new OverallStatistic(), userId);
+    }
+  }
+
+  private async _copyData(userId: string): Promise<void> {
+    const preferences = platform().preferences;
+    const dontCopy = await preferences.getBool(dontCopyIntroKey, false);
+    if (!dontCopy) {
+      startUnobserved(() => this.dailyStartDataService.copySelectedQuestions({ userId }));
+      startUnobserved(() => this.dailyStartDataService.copySelectedActivities({ userId }));
+    }
+    startUnobserved(() => preferences.setBool(dontCopyIntroKey, false));
+  }
+
+  /** Keeps the current streak only when yesterday was completed; the rest stays as read. */
+  private _checkStreak(userId: string): Promise<void> {
+    // The overall record is read and rewritten whole, in the queue the progress rules use,
+    // so a rule running at the same moment cannot lose its change or undo this one.
+    return runInUserQueue(userId, async () => {
+      const yesterday = await this.dayStatisticDataService.getYesterdayStatistic(userId);
+      const overall = await this.overallStatisticDataService.getOverallStatistic(userId);
+      const broken = yesterday === null || yesterday.dayFinishedAchievementReceived !== true;
+      const next = new OverallStatistic({ ...overall, currentStreak: broken ? 0 : overall.currentStreak });
+      const reference = overall.reference;
+      if (reference === null) return;
+      const data = next.getAsMap();
+      startUnobserved(() => platform().store.setDoc(reference, data));
+    });
+  }
+}
