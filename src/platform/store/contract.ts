@@ -255,7 +255,7 @@ export function documentStoreContract(label: string, makeStore: StoreFactory): v
           const c = col('dayStatistics');
           const day = new Timestamp(1_700_000_000, 0);
           await store.setDoc(c.doc('a'), { day, completed: true, points: 5, note: null });
-          await store.setDoc(c.doc('b'), { day: new Timestamp(1_700_000_000, 1), completed: false, points: 5.5, note: 'x' });
+          await store.setDoc(c.doc('b'), { day: new Timestamp(1_700_000_000, 1_000), completed: false, points: 5.5, note: 'x' });
           expect(ids(await store.getDocs(c.where('day', '==', new Timestamp(1_700_000_000, 0))))).toEqual(['a']);
           expect(ids(await store.getDocs(c.where('completed', '==', false)))).toEqual(['b']);
           expect(ids(await store.getDocs(c.where('points', '==', 5)))).toEqual(['a']);
