@@ -123,7 +123,7 @@ export async function installTestPlatform(options: TestPlatformOptions = {}): Pr
     currentUserId,
     readOnlyCollections: options.readOnlyCollections ?? loadCatalogue,
   });
-  const files = new LocalFileStore({ databaseName: null, currentUserId });
+  const files = new LocalFileStore({ databaseName: null, currentUserId, addresses: 'data' });
   const preferences = createMemoryPreferences();
   await auth.ready();
   const user = options.signedIn === false ? null : await auth.signInAnonymously();

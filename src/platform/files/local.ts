@@ -62,6 +62,8 @@ export interface LocalFileStoreOptions {
   databaseName?: string | null;
   /** The signed-in user's id: only the own picture paths are readable and writable. */
   currentUserId: () => string | null;
+  /** Object URLs (the default) or data URLs, for environments whose object URLs lose the bytes. */
+  addresses?: 'object' | 'data';
 }
 
 /** The folders of the app's pictures; the second segment is the owner's user id. */
@@ -74,7 +76,8 @@ function bytesToDataUrl(bytes: ArrayBuffer, type: string): string {
   return `data:${type || 'application/octet-stream'};base64,${btoa(binary)}`;
 }
 
-function makeUrl(file: StoredFile): string {
+function makeUrl(file: StoredFile, kind: 'object' | 'data'): string {
+  if (kind === 'data') return bytesToDataUrl(file.bytes, file.type);
   try {
     return URL.createObjectURL(new Blob([file.bytes], { type: file.type }));
   } catch {
@@ -98,7 +101,12 @@ export class LocalFileStore implements FileStorePort {
   }
 
   private path(segments: readonly string[]): string {
-    const checked = checkedSegments(segments);
+    let checked: string[];
+    try {
+      checked = checkedSegments(segments);
+    } catch (e) {
+      throw new FileStoreError('storage/invalid-argument', (e as Error).message);
+    }
     const uid = this.options.currentUserId();
     if (uid === null || checked.length !== 3 || !pictureFolders.includes(checked[0]) || checked[1] !== uid) {
       throw new FileStoreError('storage/unauthorized', `no access to ${checked.join('/')}`);
@@ -130,7 +138,7 @@ export class LocalFileStore implements FileStorePort {
     // Another call may have made one meanwhile.
     const again = this.urls.get(path);
     if (again !== undefined) return again;
-    const url = makeUrl(file);
+    const url = makeUrl(file, this.options.addresses ?? 'object');
     this.urls.set(path, url);
     return url;
   }
