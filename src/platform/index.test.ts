@@ -46,6 +46,28 @@ describe('adapter selection', () => {
     ).toEqual({ apiKey: 'k', projectId: 'p', appId: 'a', storageBucket: 'b', authDomain: undefined, messagingSenderId: undefined });
   });
 
+  it('loads the Firebase adapters only when a project is configured', async () => {
+    const { store, auth, files } = await installTestPlatform();
+    const createFirebaseServices = vi.fn(async () => ({ store, auth, files }));
+    vi.resetModules();
+    vi.doMock('./firebase', () => ({ createFirebaseServices }));
+    try {
+      const local = await (await import('./index')).initPlatform({});
+      expect(createFirebaseServices).not.toHaveBeenCalled();
+      expect(local.store.constructor.name).toBe('LocalDocumentStore');
+      expect(local.auth.currentUser).toBeNull();
+
+      vi.resetModules();
+      const env = { VITE_FIREBASE_API_KEY: 'k', VITE_FIREBASE_PROJECT_ID: 'p', VITE_FIREBASE_APP_ID: 'a' };
+      const cloud = await (await import('./index')).initPlatform(env);
+      expect(createFirebaseServices).toHaveBeenCalledWith(expect.objectContaining({ apiKey: 'k', projectId: 'p', appId: 'a' }));
+      expect(cloud.store).toBe(store);
+    } finally {
+      vi.doUnmock('./firebase');
+      vi.resetModules();
+    }
+  });
+
   it('returns the installed platform once one is there', async () => {
     const { platform: installed } = await installTestPlatform();
     expect(await initPlatform({})).toBe(installed);

@@ -4,7 +4,7 @@
 import { LocalAuth } from './auth/local';
 import type { AuthPort, AuthUser } from './auth/types';
 import { firebaseConfigFrom } from './firebaseConfig';
-import type { BuildSettings, FirebaseConfig, FirebaseServices } from './firebaseConfig';
+import type { BuildSettings, FirebaseServices } from './firebaseConfig';
 import { LocalFileStore } from './files/local';
 import type { FileStorePort } from './files/types';
 import { createMemoryPreferences } from './preferences/preferences';
@@ -36,15 +36,6 @@ function loadCatalogue(): Promise<ReadOnlyCollections> {
   return import('./catalogue').then((m) => m.bundledCatalogue());
 }
 
-interface FirebaseModule {
-  createFirebaseServices(config: FirebaseConfig): FirebaseServices | Promise<FirebaseServices>;
-}
-
-// Interim until the Firebase adapters land: then this becomes `import('./firebase')`.
-async function loadFirebase(): Promise<FirebaseModule> {
-  throw new Error('a Firebase project is configured, but this build has no Firebase adapters');
-}
-
 let starting: Promise<Platform> | null = null;
 
 /**
@@ -74,7 +65,7 @@ async function choose(env: BuildSettings): Promise<Platform> {
   const preferences = createDevicePreferences();
   const config = firebaseConfigFrom(env);
   if (config) {
-    const m = await loadFirebase();
+    const m = await import('./firebase');
     const services: FirebaseServices = await m.createFirebaseServices(config);
     return { store: services.store, auth: services.auth, files: services.files, preferences };
   }
