@@ -1,0 +1,5 @@
+package app.ambrelo.progress;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
