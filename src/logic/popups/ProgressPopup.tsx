@@ -1,7 +1,15 @@
 // The pop-up that announces a completed day or a new level: illustration, title, text and
 // one close button. It has no close mark; closing is left to the button alone.
 import type { CSSProperties } from 'react';
-import { IonButton } from '@ionic/react';
+import { SizeConfig } from '../../constants';
+import {
+  argbToCss,
+  kColorBlue,
+  kColorGreen,
+  kTextSizeButton,
+  kTextSizeSubheadingBigger,
+  kTextSizeSubTitle,
+} from '../../ui/style';
 import { RocketIllustration } from './RocketIllustration';
 
 export interface ProgressPopupProps {
@@ -11,10 +19,21 @@ export interface ProgressPopupProps {
   onClose: () => void;
 }
 
-const green = '#27ae60';
-const buttonStyle = { '--background': green, width: '100%' } as CSSProperties;
-
 export function ProgressPopup({ title, text, closeLabel, onClose }: ProgressPopupProps) {
+  SizeConfig.ensure();
+  const blue = argbToCss(kColorBlue);
+  const buttonStyle: CSSProperties = {
+    width: '100%',
+    minHeight: 44,
+    border: 'none',
+    borderRadius: 8,
+    padding: '1.5vh 4vw',
+    background: argbToCss(kColorGreen),
+    color: blue,
+    fontWeight: 700,
+    fontSize: `${kTextSizeButton()}px`,
+    cursor: 'pointer',
+  };
   return (
     <div
       data-testid="progress-popup"
@@ -28,11 +47,11 @@ export function ProgressPopup({ title, text, closeLabel, onClose }: ProgressPopu
       }}
     >
       <RocketIllustration />
-      <h2 style={{ margin: 0, color: green, fontWeight: 700 }}>{title}</h2>
-      <p style={{ margin: 0 }}>{text}</p>
-      <IonButton expand="block" style={buttonStyle} onClick={onClose}>
+      <h2 style={{ margin: 0, color: blue, fontWeight: 700, fontSize: `${kTextSizeSubTitle()}px` }}>{title}</h2>
+      <p style={{ margin: 0, color: blue, fontSize: `${kTextSizeSubheadingBigger()}px` }}>{text}</p>
+      <button type="button" style={buttonStyle} onClick={onClose}>
         {closeLabel}
-      </IonButton>
+      </button>
     </div>
   );
 }

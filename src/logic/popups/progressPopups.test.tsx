@@ -1,0 +1,163 @@
+// The progress pop-ups over a real page of the app's page stack: opened by the rules over a
+// mounted screen, never for a screen that is gone, while the records are written either way.
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DayStatisticDataService } from '../../DataService/DayStatisticDataService';
+import { OverallStatisticDataService } from '../../DataService/OverallStatisticDataService';
+import { LocalizationScope } from '../../l10n/LocalizationScope';
+import { LevelLogic } from '../LevelLogic';
+import { dayKeyOf } from '../../model/dayKey';
+import { DayStatistic } from '../../model/DayStatistic';
+import { OverallStatistic } from '../../model/OverallStatistic';
+import { MyLocalizations } from '../../MyLocalizations';
+import { installTestPlatform, platform } from '../../platform';
+import { makeTestContext } from '../../test/context';
+import { PageStack, PageStackNavigator } from '../../ui/navigation';
+import { useScreenContext, type ScreenContext } from '../../ui/ScreenContext';
+import { StatisticsLogic } from '../StatisticsLogic';
+import { whenUserQueueIdle } from '../userQueue';
+import { showDayCompletePopup, showLevelUpPopup } from './showProgressPopup';
+
+const now = new Date('2025-06-11T10:00:00');
+let userId: string;
+const logic = new StatisticsLogic();
+const contexts: Record<string, ScreenContext> = {};
+
+function Screen({ name }: { name: string }) {
+  contexts[name] = useScreenContext();
+  return <div data-testid={`screen-${name}`}>{name}</div>;
+}
+
+async function mountStack() {
+  const routes = new Map([
+    ['/', () => <Screen name="home" />],
+    ['/morning', () => <Screen name="morning" />],
+  ]);
+  const nav = new PageStackNavigator((name) => routes.get(name) ?? null, '/');
+  render(
+    <LocalizationScope>
+      <PageStack navigator={nav} />
+    </LocalizationScope>,
+  );
+  await screen.findByTestId('screen-home');
+  return nav;
+}
+
+async function seed(pointsToday: number, pointsTodayMax: number, pointsOverall: number) {
+  const store = platform().store;
+  await store.addDoc(
+    store.collection('Users', userId, 'dayStatistics'),
+    new DayStatistic({ day: dayKeyOf(now), pointsToday, pointsTodayMax, keyTasks: 1 }).getAsMap(),
+  );
+  await store.addDoc(store.collection('Users', userId, 'overallStatistic'), new OverallStatistic({ pointsOverall }).getAsMap());
+}
+
+async function records() {
+  await whenUserQueueIdle(userId);
+  return {
+    day: await new DayStatisticDataService().getTodayStatistic(userId),
+    overall: await new OverallStatisticDataService().getOverallStatistic(userId),
+  };
+}
+
+beforeEach(async () => {
+  // Ionic leaves teleported overlays in the body when a whole React root unmounts.
+  document.querySelectorAll('ion-modal').forEach((modal) => modal.remove());
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(now);
+  userId = (await installTestPlatform()).user!.uid;
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('progress pop-ups over a screen', () => {
+  it('opens the day-complete pop-up with its texts and one button, which closes it', async () => {
+    await mountStack();
+    await seed(0, 5, 500);
+    await act(() => logic.completed({ userId, type: 'keyTask', context: contexts.home }));
+    await act(() => whenUserQueueIdle(userId));
+
+    const popup = await screen.findByTestId('progress-popup');
+    expect(within(popup).getByRole('heading')).toHaveTextContent('Day completed!');
+    expect(popup).toHaveTextContent(
+      "Hurray!You've finished your day. A great success. Enjoy the rest of your amazing day and come back tomorrow!",
+    );
+    expect(within(popup).getByTestId('rocket-illustration')).toBeInTheDocument();
+    const buttons = within(popup).getAllByRole('button');
+    expect(buttons).toHaveLength(1);
+    expect(buttons[0]).toHaveTextContent('Close');
+    // Neither a tap outside nor the back action closes it.
+    const modal = popup.closest('ion-modal') as HTMLIonModalElement;
+    expect(modal.backdropDismiss).toBe(false);
+
+    await userEvent.click(buttons[0]);
+    await waitFor(() => expect(screen.queryByTestId('progress-popup')).toBeNull());
+  });
+
+  it('opens both pop-ups when the day and a level complete on one tick, the level\'s naming the new level', async () => {
+    await mountStack();
+    await seed(0, 5, 70);
+    await act(() => logic.completed({ userId, type: 'keyTask', context: contexts.home }));
+    await act(() => whenUserQueueIdle(userId));
+
+    await waitFor(() => expect(screen.getAllByTestId('progress-popup')).toHaveLength(2));
+    const [day, level] = screen.getAllByTestId('progress-popup');
+    expect(within(day).getByRole('heading')).toHaveTextContent('Day completed!');
+    expect(within(level).getByRole('heading')).toHaveTextContent('Level up!');
+    expect(within(level).getByText("Hurray! You've completed a level! You are now a: Newbie")).toBeInTheDocument();
+    expect(within(level).getAllByRole('button')).toHaveLength(1);
+
+    // Each closes on its own button, the top one first.
+    await userEvent.click(within(level).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.getAllByTestId('progress-popup')).toHaveLength(1));
+    await userEvent.click(within(day).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByTestId('progress-popup')).toBeNull());
+  });
+
+  it('opens nothing for a screen that is gone, and still writes the records', async () => {
+    const nav = await mountStack();
+    act(() => nav.pushNamed('/morning'));
+    const morning = contexts.morning;
+    act(() => nav.pop());
+    expect(morning.mounted).toBe(false);
+
+    await seed(0, 5, 70);
+    await act(() => logic.completed({ userId, type: 'keyTask', context: morning }));
+    await act(() => whenUserQueueIdle(userId));
+
+    const { day, overall } = await records();
+    expect(day).toMatchObject({ pointsToday: 5, dayFinished: true, dayFinishedAchievementReceived: true });
+    expect(overall).toMatchObject({ pointsOverall: 75, currentStreak: 1, levelUp12: true });
+    expect(screen.queryByTestId('progress-popup')).toBeNull();
+    expect(document.querySelector('ion-modal')).toBeNull();
+  });
+});
+
+describe('pop-up texts', () => {
+  it('takes the level-up text and the level name from the caller\'s language', async () => {
+    const texts = await MyLocalizations.load({ languageCode: 'de' });
+    const context = { ...makeTestContext(), localizations: texts };
+    showLevelUpPopup(context, LevelLogic.getLevel(80, context));
+    showDayCompletePopup(context);
+    expect(context.presentModal).toHaveBeenCalledTimes(2);
+    const [[renderLevel, options], [renderDay]] = context.presentModal.mock.calls;
+    expect(options).toEqual({ dismissible: false });
+    const close = vi.fn();
+    render(<>{renderLevel(close)}</>);
+    expect(screen.getByText('Hurra! Du hast ein Level geschafft! Du bist jetzt ein: Neuling')).toBeInTheDocument();
+    expect(screen.getByRole('heading')).toHaveTextContent('Ein Level weiter!');
+    await userEvent.click(screen.getByRole('button', { name: 'Schließen' }));
+    expect(close).toHaveBeenCalledTimes(1);
+    render(<>{renderDay(close)}</>);
+    expect(screen.getByText('Tag abgeschlossen!')).toBeInTheDocument();
+  });
+
+  it('presents nothing over an unmounted context', () => {
+    const context = makeTestContext('en', false);
+    showDayCompletePopup(context);
+    showLevelUpPopup(context, LevelLogic.getLevel(80, context));
+    expect(context.presentModal).not.toHaveBeenCalled();
+  });
+});
