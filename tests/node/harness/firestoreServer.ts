@@ -178,6 +178,8 @@ export class FirestoreTestServer {
   private readonly sessions = new Set<ListenSession>();
   private pendingNotify = false;
   port = 0;
+  /** Stands in for the access rules: a write to a document this names is refused. */
+  refuseWrite: (name: string) => boolean = () => false;
 
   constructor() {
     const service = new FirestoreServiceV1Impl(this.state);
@@ -255,8 +257,9 @@ export class FirestoreTestServer {
   }
 
   private checkPrecondition(write: Write): void {
-    if (!write.has_current_document || !write.current_document.has_exists) return;
     const name = write.has_delete ? write.delete : write.update.name;
+    if (this.refuseWrite(name)) throw new CodedError(status.PERMISSION_DENIED, `write refused: ${name}`);
+    if (!write.has_current_document || !write.current_document.has_exists) return;
     const exists = this.state.getDocument(name).metadata.hasExist;
     if (write.current_document.exists && !exists) throw new CodedError(status.NOT_FOUND, `no document to update: ${name}`);
     if (!write.current_document.exists && exists) throw new CodedError(status.ALREADY_EXISTS, `document exists: ${name}`);
