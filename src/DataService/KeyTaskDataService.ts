@@ -50,9 +50,10 @@ export class KeyTaskDataService {
 
   /**
    * Adds an unfinished key task for today and starts the recount of today's maximum. Returns
-   * at once; a failed add is not reported.
+   * at once; a failed add is not reported. `goal` is the assigned goal's title, "" for none
+   * chosen; left out, it is stored as null.
    */
-  addKeyTask({ userId, id, taskText, goal }: { userId: string; id: string; taskText: string; goal: string | null }): void {
+  addKeyTask({ userId, id, taskText, goal = null }: { userId: string; id: string; taskText: string; goal?: string | null }): void {
     const task = new KeyTask({ id, taskText, finished: false, timestamp: todayKey(), goal });
     const data = task.getAsMap();
     startUnobserved(() => platform().store.addDoc(tasks(userId), data));
