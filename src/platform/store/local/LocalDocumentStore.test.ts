@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { documentStoreContract } from '../contract';
 import { StoreError, Timestamp } from '../types';
-import type { DocumentStore } from '../types';
+import type { DocumentData, DocumentStore } from '../types';
 import { LocalDocumentStore } from './LocalDocumentStore';
 import type { LocalDocumentStoreOptions } from './LocalDocumentStore';
 
@@ -198,3 +198,65 @@ describe('local store details', () => {
     expect((await rejection(store.getDocs(store.collection('Users', 'me', 'tasks')))).code).toBe('failed-precondition');
   });
 });
+
+describe('local store indexes', () => {
+  it('answer like a scan of every document after a long run of random writes', async () => {
+    let seed = 7;
+    const random = (n: number) => ((seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648), Math.floor(seed / 65_536) % n);
+    const store = memoryStore();
+    const c = store.collection('Users', 'me', 'activities');
+    const days = [new Timestamp(100, 0), new Timestamp(200, 0), new Timestamp(300, 0)];
+    const texts = ['b', 'A', 'a', 'c', null];
+    const model = new Map<string, DocumentData>();
+    const pick = () => {
+      const doc: DocumentData = {};
+      if (random(5) > 0) doc.date = days[random(3)];
+      if (random(4) > 0) doc.type = random(2) ? 'morning' : 'evening';
+      if (random(5) > 0) doc.activityText = texts[random(5)];
+      return doc;
+    };
+    for (let n = 0; n < 400; n++) {
+      const id = `d${random(60)}`;
+      const op = random(4);
+      if (op === 0 && model.has(id)) {
+        void store.deleteDoc(c.doc(id));
+        model.delete(id);
+      } else if (op === 1 && model.has(id)) {
+        const value = random(2) ? days[random(3)] : 'text';
+        void store.updateDoc(c.doc(id), 'date', value);
+        model.set(id, { ...model.get(id)!, date: value });
+      } else {
+        const doc = pick();
+        void store.setDoc(c.doc(id), doc);
+        model.set(id, doc);
+      }
+    }
+    const rank = (v: unknown) => (v === null ? 0 : 1);
+    const cmp = (a: unknown, b: unknown) =>
+      rank(a) - rank(b) || (a === b ? 0 : (a as string) < (b as string) ? -1 : 1);
+    const scan = (test: (d: DocumentData) => boolean, order: 'asc' | 'desc' | null, limit = Infinity) => {
+      const hits = [...model].filter(([, d]) => test(d) && (order === null || 'activityText' in d));
+      hits.sort(([ia, a], [ib, b]) => (order ? cmp(a.activityText, b.activityText) : 0) || (ia < ib ? -1 : ia > ib ? 1 : 0));
+      if (order === 'desc') hits.reverse();
+      return hits.slice(0, limit).map(([id]) => id);
+    };
+    const isDay = (d: DocumentData, day: Timestamp) => d.date instanceof Timestamp && d.date.isEqual(day);
+    for (const day of days) {
+      for (const type of ['morning', 'evening']) {
+        const both = (d: DocumentData) => isDay(d, day) && d.type === type;
+        expect(ids(await store.getDocs(c.where('date', '==', day).where('type', '==', type)))).toEqual(scan(both, null));
+        expect(ids(await store.getDocs(c.where('type', '==', type).where('date', '==', day).orderBy('activityText')))).toEqual(scan(both, 'asc'));
+      }
+      expect(ids(await store.getDocs(c.where('date', '==', day).orderBy('activityText', 'desc').limit(3)))).toEqual(
+        scan((d) => isDay(d, day), 'desc', 3),
+      );
+    }
+    expect(ids(await store.getDocs(c.orderBy('activityText')))).toEqual(scan(() => true, 'asc'));
+    expect(ids(await store.getDocs(c.orderBy('activityText', 'desc').limit(5)))).toEqual(scan(() => true, 'desc', 5));
+    expect(ids(await store.getDocs(c.where('date', 'in', ['text', days[0]])))).toEqual(
+      scan((d) => d.date === 'text' || isDay(d, days[0]), null),
+    );
+  });
+});
+
+const ids = (s: { docs: readonly { id: string }[] }) => s.docs.map((d) => d.id);

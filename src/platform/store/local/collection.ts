@@ -76,6 +76,18 @@ class FieldIndex {
     if (at < this.sorted.length && this.sorted[at].id === id) this.sorted.splice(at, 1);
   }
 
+  /** Moves the document's entry when its value of the field changed; nothing to do otherwise. */
+  replace(id: string, old: DocumentData, next: DocumentData): void {
+    const before = getField(old, this.path);
+    const after = getField(next, this.path);
+    if (before === after) return;
+    if (before !== undefined && after !== undefined && equalityKey(before) === equalityKey(after) && compareValues(before, after) === 0) {
+      return;
+    }
+    this.remove(id, old);
+    this.add(id, next);
+  }
+
   idsFor(key: string): ReadonlySet<string> | undefined {
     return this.byKey.get(key);
   }
@@ -135,13 +147,13 @@ export class CollectionData {
 
   set(id: string, data: DocumentData): DocumentData | undefined {
     const old = this.docs.get(id);
+    this.docs.set(id, data);
     if (old) {
-      for (const index of this.indexes.values()) index.remove(id, old);
+      for (const index of this.indexes.values()) index.replace(id, old, data);
     } else {
       this.ids.splice(lowerBound(this.ids, id, compareIds), 0, id);
+      for (const index of this.indexes.values()) index.add(id, data);
     }
-    this.docs.set(id, data);
-    for (const index of this.indexes.values()) index.add(id, data);
     return old;
   }
 
