@@ -1,6 +1,6 @@
 // The Auth emulator of firebase-tools (its own package in tools/emulators), started and
 // stopped by the test that needs it, on free loopback ports.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -12,7 +12,7 @@ const emulatorsDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../../
 const cli = join(emulatorsDir, 'node_modules/firebase-tools/lib/bin/firebase.js');
 
 /** Installs the emulator package from its lock when it is missing or out of date. */
-export function ensureEmulatorPackage(): void {
+export async function ensureEmulatorPackage(): Promise<void> {
   const wanted = (JSON.parse(readFileSync(join(emulatorsDir, 'package.json'), 'utf8')) as { dependencies: Record<string, string> })
     .dependencies['firebase-tools'];
   const installedManifest = join(emulatorsDir, 'node_modules/firebase-tools/package.json');
@@ -21,7 +21,12 @@ export function ensureEmulatorPackage(): void {
     : null;
   if (installed === wanted && existsSync(cli)) return;
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  execFileSync(npm, ['ci', '--prefix', emulatorsDir, '--no-audit', '--no-fund'], { stdio: 'inherit' });
+  // Run without blocking the test worker: a fresh install takes about a minute.
+  await new Promise<void>((done, fail) => {
+    const install = spawn(npm, ['ci', '--prefix', emulatorsDir, '--no-audit', '--no-fund'], { stdio: 'inherit' });
+    install.once('error', fail);
+    install.once('exit', (code) => (code === 0 ? done() : fail(new Error(`npm ci in ${emulatorsDir} failed (${code})`))));
+  });
 }
 
 function freePort(): Promise<number> {
@@ -46,7 +51,7 @@ export class AuthEmulator {
   }
 
   async start(): Promise<void> {
-    ensureEmulatorPackage();
+    await ensureEmulatorPackage();
     const [auth, hub, logging] = [await freePort(), await freePort(), await freePort()];
     this.port = auth;
     this.dir = mkdtempSync(join(tmpdir(), 'ambrelo-auth-'));
