@@ -192,6 +192,17 @@ describe('local store details', () => {
     await second.close();
   });
 
+  it('keeps writes to collections not yet loaded when closed at once after them', async () => {
+    const name = freshName();
+    const first = new LocalDocumentStore({ databaseName: name, currentUserId: () => 'me' });
+    const names = ['tasks', 'goals', 'activities', 'questions', 'dailyStart'];
+    for (const c of names) for (let n = 0; n < 50; n++) void first.setDoc(first.doc('Users', 'me', c, `d${n}`), { n });
+    await first.close();
+    const second = new LocalDocumentStore({ databaseName: name, currentUserId: () => 'me' });
+    for (const c of names) expect((await second.getDocs(second.collection('Users', 'me', c))).size).toBe(50);
+    await second.close();
+  });
+
   it('refuses use after close', async () => {
     const store = memoryStore();
     await store.close();

@@ -104,6 +104,8 @@ export class LocalDocumentStore implements DocumentStore {
   private readonly indexedFields: readonly string[];
   private readOnly: Promise<ReadOnlyCollections> | null = null;
   private closed = false;
+  /** Writes waiting for their collection to load; close() lets them land first. */
+  private readonly waitingWrites = new Set<Promise<void>>();
   private readonly onPageHide = () => void this.persistence.flush();
 
   constructor(private readonly options: LocalDocumentStoreOptions) {
@@ -128,12 +130,14 @@ export class LocalDocumentStore implements DocumentStore {
     if (typeof window !== 'undefined') window.removeEventListener('pagehide', this.onPageHide);
     for (const set of this.listeners.values()) for (const l of set) l.active = false;
     this.listeners.clear();
+    while (this.waitingWrites.size > 0) await Promise.allSettled([...this.waitingWrites]);
     await this.persistence.close();
   }
 
   /** Resolves once every write made so far is on the device. */
-  flush(): Promise<void> {
-    return this.persistence.flush();
+  async flush(): Promise<void> {
+    while (this.waitingWrites.size > 0) await Promise.allSettled([...this.waitingWrites]);
+    await this.persistence.flush();
   }
 
   // --- access rules -------------------------------------------------------------------------
@@ -335,7 +339,11 @@ export class LocalDocumentStore implements DocumentStore {
       }
       return Promise.resolve();
     }
-    return data.then(run);
+    const waiting = data.then(run);
+    this.waitingWrites.add(waiting);
+    const settled = () => void this.waitingWrites.delete(waiting);
+    waiting.then(settled, settled);
+    return waiting;
   }
 
   async addDoc(collection: CollectionReference, data: DocumentData): Promise<DocumentReference> {
