@@ -32,6 +32,8 @@ export default defineConfig({
           environment: 'node',
           globals: true,
           include: ['src/**/*.node.test.ts', 'tests/node/**/*.test.ts'],
+          // Installs the Auth emulator's own package (tools/emulators) once, before any test file.
+          globalSetup: ['tests/node/harness/emulatorPackage.ts'],
           env: { TZ: 'Europe/Berlin' },
           testTimeout: 30000,
           hookTimeout: 60000,

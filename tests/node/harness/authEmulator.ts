@@ -1,33 +1,14 @@
 // The Auth emulator of firebase-tools (its own package in tools/emulators), started and
 // stopped by the test that needs it, on free loopback ports.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { emulatorCli, ensureEmulatorPackage } from './emulatorPackage';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { testProjectId } from './clients';
 
-const emulatorsDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../../tools/emulators');
-const cli = join(emulatorsDir, 'node_modules/firebase-tools/lib/bin/firebase.js');
-
-/** Installs the emulator package from its lock when it is missing or out of date. */
-export async function ensureEmulatorPackage(): Promise<void> {
-  const wanted = (JSON.parse(readFileSync(join(emulatorsDir, 'package.json'), 'utf8')) as { dependencies: Record<string, string> })
-    .dependencies['firebase-tools'];
-  const installedManifest = join(emulatorsDir, 'node_modules/firebase-tools/package.json');
-  const installed = existsSync(installedManifest)
-    ? (JSON.parse(readFileSync(installedManifest, 'utf8')) as { version: string }).version
-    : null;
-  if (installed === wanted && existsSync(cli)) return;
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  // Run without blocking the test worker: a fresh install takes about a minute.
-  await new Promise<void>((done, fail) => {
-    const install = spawn(npm, ['ci', '--prefix', emulatorsDir, '--no-audit', '--no-fund'], { stdio: 'inherit' });
-    install.once('error', fail);
-    install.once('exit', (code) => (code === 0 ? done() : fail(new Error(`npm ci in ${emulatorsDir} failed (${code})`))));
-  });
-}
+const cli = emulatorCli;
 
 function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
