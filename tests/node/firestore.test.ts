@@ -1,7 +1,14 @@
 // The Firebase store adapter on the Firestore test server, beyond the shared contract:
 // writes reach the server, other devices' changes reach live queries, a write resolves
 // without the server, and failures the server reports come back.
-import { disableNetwork, enableNetwork, setLogLevel } from 'firebase/firestore';
+import {
+  disableNetwork,
+  doc as sdkDoc,
+  enableNetwork,
+  runTransaction,
+  serverTimestamp,
+  setLogLevel,
+} from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Query, StoreError, Timestamp } from '../../src/platform/store/types';
 import type { QuerySnapshot } from '../../src/platform/store/types';
@@ -139,5 +146,17 @@ describe('Firebase store on the test server', () => {
       const e = await store.getDocs(query).then(() => null, (err: unknown) => err);
       expect((e as StoreError).code).toBe('invalid-argument');
       expect(() => store.onSnapshot(query, () => undefined)).toThrow(StoreError);
+    }));
+
+  it('commits a transaction with a server time stamp (Commit answers one result per transform)', () =>
+    withClients(1, async ([{ store }], uid) => {
+      const ref = sdkDoc(store.firestore, `Users/${uid}/overallStatistic/o`);
+      await runTransaction(store.firestore, async (t) => {
+        const current = await t.get(ref);
+        t.set(ref, { points: (current.data()?.points ?? 0) + 5, at: serverTimestamp() });
+      });
+      const stored = server.stored(testProjectId, `Users/${uid}/overallStatistic/o`);
+      expect(stored?.fields.points).toEqual({ integer_value: 5 });
+      expect((await store.getDoc(store.doc('Users', uid, 'overallStatistic', 'o'))).get('at')).toBeInstanceOf(Timestamp);
     }));
 });
