@@ -173,19 +173,29 @@ export class CollectionData {
     const limit = query.limitCount ?? Infinity;
     const descending = query.order?.direction === 'desc';
 
-    // The smallest candidate set among the indexed filters.
-    let candidates: Set<string> | null = null;
+    // The smallest candidate set among the indexed filters; the others are checked per document.
+    let best: ReadonlySet<string>[] | null = null;
+    let bestSize = Infinity;
     for (const f of q.filters) {
       const index = this.indexes.get(f.field);
       if (!index) continue;
-      const found = new Set<string>();
+      const sets: ReadonlySet<string>[] = [];
+      let size = 0;
       for (const key of f.keys) {
         const ids = index.idsFor(key);
-        if (ids) for (const id of ids) found.add(id);
+        if (ids) {
+          sets.push(ids);
+          size += ids.size;
+        }
       }
-      if (candidates === null || found.size < candidates.size) candidates = found;
-      if (found.size === 0) return [];
+      if (size === 0) return [];
+      if (size < bestSize) {
+        best = sets;
+        bestSize = size;
+      }
     }
+    let candidates: Iterable<string> | null = null;
+    if (best) candidates = best.length === 1 ? best[0] : new Set(best.flatMap((ids) => [...ids]));
 
     if (candidates === null) {
       // No indexed filter: walk an ordered list and stop at the limit.
