@@ -4,7 +4,7 @@ import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-import { LocalizationScope } from './l10n/LocalizationScope';
+import { LocalizationScope, loadPreferredLocalizations, type LoadedLocalizations } from './l10n/LocalizationScope';
 import { PageStack, PageStackNavigator, useSystemBack, type RouteGenerator } from './ui/navigation';
 import type { PageFactory } from './ui/ScreenContext';
 import { HomeWidget } from './ui/home/Home';
@@ -23,20 +23,24 @@ const routes: ReadonlyMap<string, PageFactory> = new Map<string, PageFactory>([
 
 export const generateRoute: RouteGenerator = (name) => routes.get(name) ?? null;
 
-function Main() {
+function Main({ localizations }: { localizations: LoadedLocalizations }) {
   const [navigator] = useState(() => new PageStackNavigator(generateRoute, '/'));
   useSystemBack(navigator);
   return (
     <IonApp>
-      <LocalizationScope>
+      <LocalizationScope initial={localizations}>
         <PageStack navigator={navigator} />
       </LocalizationScope>
     </IonApp>
   );
 }
 
+// The texts are bundled, so loading them takes a few microtasks; rendering after them draws
+// the first screen once, with its texts.
+const localizations = await loadPreferredLocalizations();
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <Main />
+    <Main localizations={localizations} />
   </StrictMode>,
 );

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalizationScope, useLocalizations } from './LocalizationScope';
+import { LocalizationScope, loadPreferredLocalizations, useLocalizations } from './LocalizationScope';
 import type { MyLocalizations } from '../MyLocalizations';
 import { deviceLanguageCode } from '../platform/device/language';
 
@@ -53,6 +53,22 @@ describe('LocalizationScope', () => {
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(document.documentElement.lang).toBe(lang);
     expect(seen.every((holder) => holder.localeName === lang)).toBe(true);
+  });
+
+  it('draws its screens at once with a holder loaded before the first render, and still follows changes', async () => {
+    languages = ['en-GB'];
+    const initial = await loadPreferredLocalizations();
+    expect(initial.holder.localeName).toBe('en');
+    expect(document.documentElement.lang).toBe('en');
+    render(
+      <LocalizationScope initial={initial}>
+        <Probe />
+      </LocalizationScope>,
+    );
+    // No wait: the first render already holds the texts.
+    expect(screen.getByText('Morning')).toBeInTheDocument();
+    await changeLanguages(['de-DE']);
+    expect(await screen.findByText('Morgen')).toBeInTheDocument();
   });
 
   it('renders nothing below it until the holder is loaded', async () => {

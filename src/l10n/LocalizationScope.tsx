@@ -31,13 +31,32 @@ function localeKey(locale: AppLocale): string {
 
 const LocalizationsReact = createContext<MyLocalizations | null>(null);
 
-export function LocalizationScope({ children }: { children: ReactNode }) {
-  const [holder, setHolder] = useState<MyLocalizations | null>(null);
+/** A holder loaded before the first render, with the locale it was loaded for. */
+export interface LoadedLocalizations {
+  readonly locale: AppLocale;
+  readonly holder: MyLocalizations;
+}
+
+/**
+ * Resolves and loads the holder for the device's languages. The entry point awaits it before
+ * the first render, so the screens are drawn once, with their texts, instead of after an
+ * empty frame.
+ */
+export async function loadPreferredLocalizations(): Promise<LoadedLocalizations> {
+  const locale = resolveAppLocale(await preferredLanguages());
+  const holder = await myLocalizationsDelegate.load(locale);
+  document.documentElement.lang = languageCodeOf(locale);
+  return { locale, holder };
+}
+
+export function LocalizationScope({ children, initial }: { children: ReactNode; initial?: LoadedLocalizations }) {
+  const [holder, setHolder] = useState<MyLocalizations | null>(initial?.holder ?? null);
+  const initialKey = initial === undefined ? undefined : localeKey(initial.locale);
 
   useEffect(() => {
     let active = true;
     let generation = 0;
-    let loadedKey: string | undefined;
+    let loadedKey: string | undefined = initialKey;
 
     async function resolve() {
       const mine = ++generation;
@@ -54,13 +73,13 @@ export function LocalizationScope({ children }: { children: ReactNode }) {
     }
 
     const onLanguageChange = () => void resolve();
-    void resolve();
+    if (loadedKey === undefined) void resolve();
     window.addEventListener('languagechange', onLanguageChange);
     return () => {
       active = false;
       window.removeEventListener('languagechange', onLanguageChange);
     };
-  }, []);
+  }, [initialKey]);
 
   if (holder === null) return null;
   return <LocalizationsReact.Provider value={holder}>{children}</LocalizationsReact.Provider>;
