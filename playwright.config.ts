@@ -3,6 +3,16 @@ import { findChromium } from './scripts/check-chromium.mjs';
 
 const executablePath = findChromium() ?? 'chromium';
 
+// The test command builds dist/ first and sets E2E_PREBUILT; a run on its own builds into a
+// folder of its own on a port of its own, so that several runs can go on side by side.
+// Workers inherit the runner's environment, so they see the same port.
+process.env.E2E_PORT ??= String(4200 + Math.floor(Math.random() * 700));
+const port = Number(process.env.E2E_PORT);
+const prebuilt = process.env.E2E_PREBUILT === '1';
+const outDir = prebuilt ? 'dist' : `node_modules/.e2e-dist/${port}`;
+const preview = `npx vite preview --outDir ${outDir} --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`;
+const serve = prebuilt ? preview : `npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn && ${preview}`;
+
 export default defineConfig({
   testDir: 'e2e',
   timeout: 30_000,
@@ -11,7 +21,7 @@ export default defineConfig({
   workers: 4,
   reporter: [['list']],
   use: {
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
@@ -31,9 +41,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx vite preview --port 4173 --strictPort --host 127.0.0.1',
-    url: 'http://127.0.0.1:4173',
+    command: serve,
+    url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    timeout: 120_000,
   },
 });

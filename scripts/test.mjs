@@ -2,9 +2,9 @@
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './check-chromium.mjs';
 
-function run(label, command, args) {
+function run(label, command, args, env = {}) {
   console.log(`\n== ${label}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', shell: false });
+  const result = spawnSync(command, args, { stdio: 'inherit', shell: false, env: { ...process.env, ...env } });
   if (result.status !== 0) {
     console.error(`\n${label} failed`);
     process.exit(result.status ?? 1);
@@ -23,4 +23,5 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 run('type check', npx, ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('unit and component tests', npx, ['vitest', 'run']);
 run('production build', npx, ['vite', 'build']);
-run('end-to-end tests', npx, ['playwright', 'test']);
+// The end-to-end tests run against the build just made.
+run('end-to-end tests', npx, ['playwright', 'test'], { E2E_PREBUILT: '1' });
