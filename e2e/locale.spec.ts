@@ -1,9 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-
-test.beforeEach(async ({ page }) => {
-  // The app must work with no network beyond this machine.
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
-});
+import type { Page } from '@playwright/test';
+// Starts with the intro seen and the outside network cut off.
+import { expect, test } from './fixtures';
 
 const titles = {
   de: ['Home', 'Morgen', 'Abend', 'Ziel'],

@@ -1,0 +1,55 @@
+// Shared set-up of the e2e tests. Every page gets the network beyond this machine cut off, and,
+// unless a test asks for a fresh start, the intro already marked as seen, so that "/" opens the
+// home screen instead of the onboarding slides.
+//
+//   import { expect, test } from './fixtures';
+//   test('…', async ({ page }) => { await page.goto('/'); … });           // lands on home
+//   test.describe(() => { test.use({ introSeen: false }); … });           // fresh start: slides
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+
+/** How the web build of the device preferences stores a key in localStorage. */
+export const preferenceStorageKey = (key: string) => `CapacitorStorage.${key}`;
+
+/** The app must work with no network beyond this machine: every other request is aborted. */
+export async function blockOutsideNetwork(target: Page | BrowserContext): Promise<void> {
+  await target.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
+}
+
+/**
+ * Stores device preferences before any script of the app runs, on every load of the page or
+ * context (reloads included). Values are written the way the app writes them ("true", "12").
+ */
+export async function setPreferencesBeforeLoad(
+  target: Page | BrowserContext,
+  values: Record<string, boolean | number | string>,
+): Promise<void> {
+  const entries = Object.entries(values).map(([key, value]) => [preferenceStorageKey(key), String(value)]);
+  await target.addInitScript((pairs: string[][]) => {
+    for (const [key, value] of pairs) window.localStorage.setItem(key, value);
+  }, entries);
+}
+
+/** Marks the intro as seen before the app loads, so "/" shows the home screen. */
+export async function markIntroSeen(target: Page | BrowserContext): Promise<void> {
+  await setPreferencesBeforeLoad(target, { introSeen: true });
+}
+
+/** The page stack's page on top, and the screen shown in it (by its data-screen name). */
+export const topPage = (page: Page) => page.locator('.ambrelo-stack-page[data-page-top="true"]');
+export const topScreen = (page: Page, screen: string) => topPage(page).locator(`[data-screen="${screen}"]`);
+
+interface Options {
+  /** True (the default): the intro counts as seen. False: a fresh start with the slides. */
+  introSeen: boolean;
+}
+
+export const test = base.extend<Options>({
+  introSeen: [true, { option: true }],
+  page: async ({ page, introSeen }, use) => {
+    await blockOutsideNetwork(page);
+    if (introSeen) await markIntroSeen(page);
+    await use(page);
+  },
+});
+
+export { expect };
