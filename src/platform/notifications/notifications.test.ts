@@ -1,0 +1,157 @@
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CapacitorNotifications } from './capacitor';
+import {
+  initNotifications,
+  installNotifications,
+  installTestNotifications,
+  localNotifications,
+  MemoryNotifications,
+  type DailyNotificationRequest,
+} from './index';
+
+const channel = {
+  id: 'show weekly channel id',
+  name: 'show weekly channel name',
+  description: 'show weekly description',
+  importance: 3,
+  sound: true,
+  vibration: true,
+  lights: false,
+} as const;
+
+const request = (id: number, hour: number, minute: number): DailyNotificationRequest => ({
+  id,
+  title: 'Title',
+  body: 'Body',
+  time: { hour, minute, second: 0 },
+  channel,
+  autoCancel: true,
+});
+
+function pluginStub() {
+  let tap: ((action: { notification: { extra?: unknown } }) => void) | null = null;
+  const plugin = {
+    schedule: vi.fn(async () => ({ notifications: [] })),
+    cancel: vi.fn(async () => undefined),
+    getPending: vi.fn(async () => ({ notifications: [{ id: 0, title: 'a', body: 'b', schedule: {} }] })),
+    listChannels: vi.fn(async () => ({ channels: [] as { id: string }[] })),
+    createChannel: vi.fn(async () => undefined),
+    requestPermissions: vi.fn(async () => ({ display: 'granted' })),
+    addListener: vi.fn(async (_event: string, listener: typeof tap) => {
+      tap = listener;
+      return { remove: vi.fn(async () => undefined) };
+    }),
+  };
+  return { plugin, asPlugin: plugin as unknown as LocalNotificationsPlugin, tapWith: (extra: unknown) => tap?.({ notification: { extra } }) };
+}
+
+const settings = {
+  defaultIcon: 'app_icon',
+  requestAlertPermission: false,
+  requestBadgePermission: false,
+  requestSoundPermission: false,
+  presentAlert: true,
+  presentBadge: true,
+  presentSound: true,
+};
+
+describe('CapacitorNotifications', () => {
+  it('schedules a daily repetition at the time of day on the channel, with the default icon', async () => {
+    const { plugin, asPlugin } = pluginStub();
+    const client = new CapacitorNotifications(asPlugin, 'android');
+    await client.initialize(settings);
+    await client.showDailyAtTime(request(1, 18, 45));
+    await client.showDailyAtTime(request(0, 6, 15));
+
+    expect(plugin.createChannel).toHaveBeenCalledTimes(1);
+    expect(plugin.createChannel).toHaveBeenCalledWith(
+      expect.objectContaining({ id: channel.id, name: channel.name, description: channel.description, importance: 3, vibration: true, lights: false }),
+    );
+    expect(plugin.schedule).toHaveBeenCalledTimes(2);
+    const [first] = plugin.schedule.mock.calls[0] as unknown as [{ notifications: Record<string, unknown>[] }];
+    expect(first.notifications).toEqual([
+      expect.objectContaining({
+        id: 1,
+        title: 'Title',
+        body: 'Body',
+        schedule: { on: { hour: 18, minute: 45, second: 0 } },
+        channelId: channel.id,
+        smallIcon: 'app_icon',
+        autoCancel: true,
+        isExactNotification: false,
+      }),
+    ]);
+    // No permission is asked at initialisation.
+    expect(plugin.requestPermissions).not.toHaveBeenCalled();
+  });
+
+  it('does not create a channel that exists, and on iOS makes none', async () => {
+    const android = pluginStub();
+    android.plugin.listChannels.mockResolvedValue({ channels: [{ id: channel.id }] });
+    await new CapacitorNotifications(android.asPlugin, 'android').showDailyAtTime(request(0, 4, 0));
+    expect(android.plugin.createChannel).not.toHaveBeenCalled();
+
+    const ios = pluginStub();
+    const client = new CapacitorNotifications(ios.asPlugin, 'ios');
+    await client.initialize(settings);
+    await client.showDailyAtTime(request(0, 4, 0));
+    expect(ios.plugin.listChannels).not.toHaveBeenCalled();
+    const [call] = ios.plugin.schedule.mock.calls[0] as unknown as [{ notifications: Record<string, unknown>[] }];
+    expect(call.notifications[0]).toMatchObject({ foreground: true });
+    expect(call.notifications[0]).not.toHaveProperty('channelId');
+  });
+
+  it('cancels by id, lists pending ids, asks permission and passes a tap to the handler', async () => {
+    const { plugin, asPlugin, tapWith } = pluginStub();
+    const client = new CapacitorNotifications(asPlugin, 'ios');
+    const onSelectNotification = vi.fn();
+    await client.initialize({ ...settings, onSelectNotification });
+    await client.cancel(1);
+    expect(plugin.cancel).toHaveBeenCalledWith({ notifications: [{ id: 1 }] });
+    expect(await client.pendingNotificationRequests()).toEqual([{ id: 0, title: 'a', body: 'b' }]);
+    expect(await client.requestPermissions()).toBe(true);
+    tapWith({ payload: 'x' });
+    tapWith(undefined);
+    expect(onSelectNotification.mock.calls).toEqual([['x'], [null]]);
+  });
+});
+
+describe('the app client', () => {
+  afterEach(() => installNotifications(null));
+
+  it('is made once, on the web in memory, initialised with the icon and without asking permission', async () => {
+    const client = initNotifications();
+    expect(initNotifications()).toBe(client);
+    expect(localNotifications()).toBe(client);
+    expect(client).toBeInstanceOf(MemoryNotifications);
+    await Promise.resolve();
+    const memory = client as MemoryNotifications;
+    expect(memory.settings).toMatchObject({
+      defaultIcon: 'app_icon',
+      requestAlertPermission: false,
+      requestBadgePermission: false,
+      requestSoundPermission: false,
+      presentAlert: true,
+      presentBadge: true,
+      presentSound: true,
+    });
+  });
+
+  it('keeps one pending request per id in memory: scheduling again replaces it', async () => {
+    const memory = new MemoryNotifications();
+    await memory.showDailyAtTime(request(0, 4, 0));
+    await memory.showDailyAtTime(request(0, 5, 0));
+    await memory.showDailyAtTime(request(1, 18, 0));
+    expect((await memory.pendingNotificationRequests()).map((p) => p.id)).toEqual([0, 1]);
+    expect(memory.scheduledRequest(0)?.time.hour).toBe(5);
+    await memory.cancel(0);
+    expect((await memory.pendingNotificationRequests()).map((p) => p.id)).toEqual([1]);
+  });
+
+  it('a test fake installed replaces the client', () => {
+    const fake = installTestNotifications('ios');
+    expect(localNotifications()).toBe(fake);
+    expect(fake.platform).toBe('ios');
+  });
+});
