@@ -1,5 +1,5 @@
 // Draws the app's own simple pictures from SVG with the system's Chromium.
-// Run: node scripts/draw-pictures.mjs  (writes into public/images/)
+// Run: node scripts/draw-pictures.mjs [name ...]  (writes into public/images/; all when no name is given)
 import { chromium } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './check-chromium.mjs';
@@ -18,6 +18,20 @@ const pictures = {
       <path d="M152 208 L212 140 L252 184 L276 160 L328 208 Z" fill="#9E9E9E"/>
       <line x1="130" y1="240" x2="350" y2="50" stroke="#FF7171" stroke-width="12" stroke-linecap="round"/>
       <rect x="190" y="250" width="100" height="12" rx="6" fill="#BFD6EA"/>`,
+  },
+  // An empty document tray: the empty-list picture.
+  'NoDocuments.PNG': {
+    width: 480,
+    height: 320,
+    svg: `
+      <ellipse cx="240" cy="270" rx="150" ry="18" fill="#E0E0E0"/>
+      <rect x="170" y="60" width="140" height="180" rx="12" fill="#FFFFFF" stroke="#1966A8" stroke-width="8"/>
+      <path d="M270 60 L310 100 L270 100 Z" fill="#BFD6EA" stroke="#1966A8" stroke-width="8" stroke-linejoin="round"/>
+      <rect x="195" y="120" width="90" height="10" rx="5" fill="#BFD6EA"/>
+      <rect x="195" y="150" width="70" height="10" rx="5" fill="#BFD6EA"/>
+      <rect x="195" y="180" width="80" height="10" rx="5" fill="#BFD6EA"/>
+      <circle cx="320" cy="220" r="34" fill="#37F8B7"/>
+      <path d="M304 220 L336 220 M320 204 L320 236" stroke="#FFFFFF" stroke-width="8" stroke-linecap="round"/>`,
   },
   // The round backdrop of the level badge on the home panel.
   'level_background.png': {
@@ -38,13 +52,18 @@ const pictures = {
   },
 };
 
+// Pictures of other screens, each set in a module of its own under scripts/pictures/.
+Object.assign(pictures, (await import('./pictures/goals.mjs')).default);
+
 const browser = await chromium.launch({
   executablePath: findChromium() ?? 'chromium',
   args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
 try {
   const page = await browser.newPage();
+  const wanted = process.argv.slice(2);
   for (const [name, { width, height, svg }] of Object.entries(pictures)) {
+    if (wanted.length > 0 && !wanted.includes(name)) continue;
     await page.setViewportSize({ width, height });
     await page.setContent(
       `<html><body style="margin:0;background:transparent">` +
