@@ -1,0 +1,4 @@
+export { startGuidedTour, afterNextFrame } from './GuidedTour';
+export type { GuidedTour, TourStep, TourTarget } from './GuidedTour';
+export { useGuidedTour } from './useGuidedTour';
+export type { GuidedTourOptions } from './useGuidedTour';
