@@ -1,46 +1,169 @@
-// Entry point and root view: Ionic's app shell, the localisation scope around everything, and
-// the page stack with the table of named routes.
-import { StrictMode, useState } from 'react';
+// Entry point and root view: the start-up step behind a spinner page, then Ionic's app shell,
+// the localisation scope and the page stack with the table of named routes.
+import { StrictMode, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
+import '@fontsource/open-sans/latin-400.css';
+import '@fontsource/open-sans/latin-700.css';
+import './main.css';
+import { startUnobserved } from './DataService/startUnobserved';
 import { LocalizationScope, loadPreferredLocalizations, type LoadedLocalizations } from './l10n/LocalizationScope';
-import { PageStack, PageStackNavigator, useSystemBack, type RouteGenerator } from './ui/navigation';
-import type { PageFactory } from './ui/ScreenContext';
+import { initPlatform, platform } from './platform';
+import { orientation } from './platform/orientation';
+import { AuthService } from './ui/auth/AuthService';
+import { IntroScreen } from './ui/AppIntro';
 import { HomeWidget } from './ui/home/Home';
+import { PageStack, PageStackNavigator, useSystemBack, type RouteGenerator } from './ui/navigation';
 import { EveningPlaceholder, GoalsPlaceholder, MorningPlaceholder } from './ui/placeholders';
+import type { PageFactory } from './ui/ScreenContext';
+import { argbToCss, kColorBlue, kColorWhite } from './ui/style';
 
-setupIonicReact({ mode: 'md' });
+export const openCountKey = 'openCount';
+export const reminderLoginKey = 'reminderLogin';
+export const introSeenKey = 'introSeen';
 
-/** The named routes; names are compared exactly (case-sensitive, whole string). */
-const routes: ReadonlyMap<string, PageFactory> = new Map<string, PageFactory>([
-  ['/', () => <HomeWidget />],
-  [HomeWidget.route, () => <HomeWidget />],
-  ['/morning', () => <MorningPlaceholder />],
-  ['/evening', () => <EveningPlaceholder />],
-  ['/goals', () => <GoalsPlaceholder />],
-]);
+let _authService: AuthService | null = null;
+function authService(): AuthService {
+  _authService ??= new AuthService();
+  return _authService;
+}
 
-export const generateRoute: RouteGenerator = (name) => routes.get(name) ?? null;
+/**
+ * The start-up step: signs in anonymously when nobody is signed in, counts the start, marks
+ * the login reminder as not yet run, and tells whether the intro was seen. A failed
+ * preference read or write fails the step.
+ */
+export async function initPlatformState(): Promise<boolean> {
+  const auth = authService();
+  const user = await auth.getCurrentUser();
+  if (!user) await auth.signInAnonymously();
+  const preferences = platform().preferences;
+  const openCount = await preferences.getInt(openCountKey, 0);
+  // Later reads of this run see the new count at once, before it is stored.
+  startUnobserved(() => preferences.setInt(openCountKey, openCount + 1));
+  await preferences.setBool(reminderLoginKey, false);
+  return preferences.getBool(introSeenKey, false);
+}
 
-function Main({ localizations }: { localizations: LoadedLocalizations }) {
-  const [navigator] = useState(() => new PageStackNavigator(generateRoute, '/'));
+/** A tapped reminder only brings the app to the front; it opens no particular screen. */
+export async function onSelectNotification(_payload: string | null): Promise<void> {}
+
+function setUpNotificationClient(): void {
+  // NOTIFICATIONS: the app-wide local-notification client is created and initialised here
+  // (icon "app_icon", no permission asked at start, foreground alert/badge/sound on iOS,
+  // `onSelectNotification` for taps) once its port in platform/notifications is in.
+}
+
+// Placeholder pages of the question lists until their screens are in.
+function QuestionsPlaceholder({ isEvening }: { isEvening: boolean }) {
+  return isEvening ? <EveningPlaceholder /> : <MorningPlaceholder />;
+}
+
+/**
+ * The named routes; "/" is the home screen once the intro was seen, the intro otherwise.
+ * Names are compared exactly (case-sensitive, whole string).
+ */
+export function createRouteGenerator(introSeen: boolean): RouteGenerator {
+  const routes = new Map<string, PageFactory>([
+    ['/', introSeen ? () => <HomeWidget /> : () => <IntroScreen />],
+    [HomeWidget.route, () => <HomeWidget />],
+    ['/morning', () => <MorningPlaceholder />],
+    ['/evening', () => <EveningPlaceholder />],
+    ['/morning/questions', () => <QuestionsPlaceholder isEvening={false} />],
+    ['/evening/questions', () => <QuestionsPlaceholder isEvening={true} />],
+    ['/goals', () => <GoalsPlaceholder />],
+  ]);
+  return (name) => routes.get(name) ?? null;
+}
+
+/** A white page with the spinning blue dual ring, shown while the app starts. */
+export function SpinnerPage() {
+  return (
+    <div className="ambrelo-startup" data-screen="startup" style={{ background: argbToCss(kColorWhite) }}>
+      <div
+        className="ambrelo-startup-ring"
+        role="progressbar"
+        aria-label="Ambrelo"
+        aria-busy="true"
+        style={{ borderColor: `${argbToCss(kColorBlue)} transparent` }}
+      />
+    </div>
+  );
+}
+
+function StartedApp({ introSeen }: { introSeen: boolean }) {
+  const [navigator] = useState(() => new PageStackNavigator(createRouteGenerator(introSeen), '/'));
   useSystemBack(navigator);
+  return <PageStack navigator={navigator} />;
+}
+
+/**
+ * Runs the start-up once per app start. Without a platform nothing can be shown, so the
+ * spinner stays; a failure of the step itself falls back to the intro, which is the screen
+ * that needs nothing stored.
+ */
+export async function startApp(): Promise<boolean> {
+  await initPlatform();
+  return initPlatformState().catch(() => false);
+}
+
+export interface MainProps {
+  localizations: LoadedLocalizations;
+  /** The start-up step; the app's own unless a test gives one. */
+  start?: () => Promise<boolean>;
+}
+
+/** The root view: the spinner page until the start-up step has its answer, then the app. */
+export function Main({ localizations, start = startApp }: MainProps) {
+  // Set up once, before the root view is first shown.
+  useState(setUpNotificationClient);
+  const [introSeen, setIntroSeen] = useState<boolean | null>(null);
+  // One start per root view, also when effects run twice in development.
+  const starting = useRef<Promise<boolean> | null>(null);
+
+  useEffect(() => {
+    let active = true;
+    void orientation().lockPortraitUp();
+    starting.current ??= start();
+    starting.current.then(
+      (seen) => {
+        if (active) setIntroSeen(seen);
+      },
+      () => {
+        // No platform: the spinner stays.
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [start]);
+
   return (
     <IonApp>
-      <LocalizationScope initial={localizations}>
-        <PageStack navigator={navigator} />
-      </LocalizationScope>
+      {introSeen === null ? (
+        <SpinnerPage />
+      ) : (
+        <LocalizationScope initial={localizations}>
+          <StartedApp introSeen={introSeen} />
+        </LocalizationScope>
+      )}
     </IonApp>
   );
 }
 
-// The texts are bundled, so loading them takes a few microtasks; rendering after them draws
-// the first screen once, with its texts.
-const localizations = await loadPreferredLocalizations();
+/** Runs the root view in the page's root element. */
+export async function main(root: HTMLElement): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  // The texts are bundled, so loading them takes a few microtasks; rendering after them draws
+  // the first screen once, with its texts.
+  const localizations = await loadPreferredLocalizations();
+  createRoot(root).render(
+    <StrictMode>
+      <Main localizations={localizations} />
+    </StrictMode>,
+  );
+}
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Main localizations={localizations} />
-  </StrictMode>,
-);
+const rootElement = typeof document === 'undefined' ? null : document.getElementById('root');
+if (rootElement) void main(rootElement);

@@ -1,0 +1,88 @@
+import type { Page } from '@playwright/test';
+import { expect, preferenceStorageKey, test, topPage, topScreen } from './fixtures';
+
+const texts = {
+  en: { first: 'We all want to be successful', last: 'Ambrelo', next: 'Next', previous: 'Previous', done: 'Start now!' },
+  de: { first: 'Wir alle wollen erfolgreich sein', last: 'Ambrelo', next: 'Nächste', previous: 'Vorherige', done: 'Starte jetzt!' },
+} as const;
+
+const visibleSlide = (page: Page) => topScreen(page, 'intro').locator('.swiper-slide-active');
+
+/** A finger drag from right to left across the slides, through the touch events of the page. */
+async function swipeLeft(page: Page) {
+  const box = await topScreen(page, 'intro').locator('.ambrelo-intro-slides').boundingBox();
+  expect(box).not.toBeNull();
+  const y = box!.y + box!.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(box!.x + box!.width * 0.85) });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(box!.x + box!.width * (0.85 - 0.08 * i)),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function preference(page: Page, key: string) {
+  return page.evaluate((k) => window.localStorage.getItem(k), preferenceStorageKey(key));
+}
+
+test.describe('fresh start', () => {
+  test.use({ introSeen: false, locale: 'en-US' });
+
+  test('shows the slides, and "Start now!" opens the home screen; a reload opens home directly', async ({ page }) => {
+    const t = texts.en;
+    await page.goto('/');
+    await expect(topScreen(page, 'intro')).toBeVisible();
+    await expect(visibleSlide(page).getByRole('heading')).toHaveText(t.first);
+    // No previous control on the first slide.
+    await expect(topPage(page).getByRole('button', { name: t.previous })).toHaveCount(0);
+    expect(await preference(page, 'openCount')).toBe('1');
+    expect(await preference(page, 'reminderLogin')).toBe('false');
+
+    // A swipe moves one slide on; previous and next move back and forth.
+    await swipeLeft(page);
+    await expect(visibleSlide(page).getByRole('heading')).toHaveText('Your new Habit');
+    await topPage(page).getByRole('button', { name: t.previous }).tap();
+    await expect(visibleSlide(page).getByRole('heading')).toHaveText(t.first);
+    for (let i = 0; i < 4; i++) await topPage(page).getByRole('button', { name: t.next, exact: true }).tap();
+    await expect(visibleSlide(page).getByRole('heading')).toHaveText(t.last);
+    await expect(topPage(page).getByRole('button', { name: t.next, exact: true })).toHaveCount(0);
+
+    await topPage(page).getByRole('button', { name: t.done }).tap();
+    await expect(topScreen(page, 'home')).toBeVisible();
+    // The intro stays below the home screen.
+    await expect(page.locator('.ambrelo-stack')).toHaveAttribute('data-stack-depth', '2');
+    await expect.poll(() => preference(page, 'introSeen')).toBe('true');
+    await expect.poll(() => preference(page, 'dontCopyIntro')).not.toBeNull();
+
+    await page.reload();
+    await expect(topScreen(page, 'home')).toBeVisible();
+    await expect(page.locator('.ambrelo-stack')).toHaveAttribute('data-stack-depth', '1');
+    await expect(page.locator('[data-screen="intro"]')).toHaveCount(0);
+    expect(await preference(page, 'openCount')).toBe('2');
+  });
+});
+
+test.describe('fresh start in German', () => {
+  test.use({ introSeen: false, locale: 'de-DE' });
+
+  test('shows the slides in German', async ({ page }) => {
+    const t = texts.de;
+    await page.goto('/');
+    await expect(visibleSlide(page).getByRole('heading')).toHaveText(t.first);
+    await expect(topPage(page).getByRole('button', { name: t.next, exact: true })).toBeVisible();
+  });
+});
+
+test.describe('intro seen', () => {
+  test('the fixture stores the flag where the device preferences read it, and "/" opens home', async ({ page }) => {
+    await page.goto('/');
+    await expect(topScreen(page, 'home')).toBeVisible();
+    expect(await preference(page, 'introSeen')).toBe('true');
+    await expect(page.locator('[data-screen="intro"]')).toHaveCount(0);
+  });
+});
