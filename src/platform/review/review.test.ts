@@ -1,0 +1,35 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CapacitorReview } from './capacitor';
+import { storePageAddress } from './storePage';
+
+const ids = { androidStoreId: 'app.ambrelo', iosStoreId: '1500000000' };
+
+describe('store page', () => {
+  it.each([
+    ['android', 'market://details?id=app.ambrelo'],
+    ['ios', 'itms-apps://apps.apple.com/app/id1500000000'],
+    ['web', 'https://play.google.com/store/apps/details?id=app.ambrelo'],
+  ] as const)('on %s opens %s', async (os, address) => {
+    const open = vi.fn();
+    await new CapacitorReview({ requestReview: vi.fn() }, open, () => os).openStorePage(ids);
+    expect(open).toHaveBeenCalledExactlyOnceWith(address);
+  });
+
+  it('refuses ids that are not ids instead of making up an address', async () => {
+    expect(storePageAddress('android', { ...ids, androidStoreId: 'x&y=javascript:' })).toBeNull();
+    expect(storePageAddress('ios', { ...ids, iosStoreId: '' })).toBeNull();
+    const open = vi.fn();
+    await expect(new CapacitorReview({ requestReview: vi.fn() }, open, () => 'ios').openStorePage({ ...ids, iosStoreId: '' })).rejects.toThrow();
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('review request', () => {
+  it('asks the plugin, and drops its failure on the web', async () => {
+    const requestReview = vi.fn(async () => undefined);
+    await new CapacitorReview({ requestReview }, vi.fn(), () => 'ios').requestReview();
+    expect(requestReview).toHaveBeenCalledOnce();
+    await expect(new CapacitorReview().requestReview()).resolves.toBeUndefined();
+    expect(new CapacitorReview().operatingSystem()).toBe('web');
+  });
+});
