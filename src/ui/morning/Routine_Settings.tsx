@@ -1,0 +1,771 @@
+// The routine editor: today's questions and activities of one routine, switched in and out by
+// category from the template catalogue, the forms for own items, and the daily reminder.
+import { IonAccordion, IonAccordionGroup, IonIcon, IonPage, IonRange, IonToggle } from '@ionic/react';
+import { arrowBack, arrowForward, chevronDown } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { height, SizeConfig, width } from '../../constants';
+import { ActivityDataService } from '../../DataService/ActivityDataService';
+import { ActivityTemplateDataService } from '../../DataService/ActivityTemplateDataService';
+import { QuestionDataService } from '../../DataService/QuestionDataService';
+import { QuestionTemplateDataService } from '../../DataService/QuestionTemplateDataService';
+import { startUnobserved } from '../../DataService/startUnobserved';
+import { Activity } from '../../model/Activity';
+import { Question } from '../../model/Question';
+import { MyLocalizations } from '../../MyLocalizations';
+import { platform } from '../../platform';
+import { localNotifications, type NotificationChannel, type TimeOfDay } from '../../platform/notifications';
+import type { PreferencesPort } from '../../platform/preferences';
+import { AuthService, type AuthUser } from '../auth/AuthService';
+import { useScreenContext, type ScreenContext } from '../ScreenContext';
+import {
+  argbToCss,
+  kColorBlue,
+  kColorBlueWhite,
+  kColorGreen,
+  kColorRed,
+  kColorRedWhite,
+  kColorWhite,
+  kTextSizeButton,
+  kTextSizeHeading,
+  kTextSizeQuestionToggle,
+  kTextSizeSubheading,
+  kTextSizeSubTitle,
+} from '../style';
+import { useGuidedTour } from '../tour';
+import { AddButton } from './AddButton';
+import { AddOwnActivity } from './AddOwnActivity';
+import { AddOwnQuestion } from './AddOwnQuestion';
+import './Routine_Settings.css';
+
+export { AddButton } from './AddButton';
+
+// Services of this screen, each made at its first use and kept for the run of the app.
+let _authService: AuthService | null = null;
+let _activityTemplateDataService: ActivityTemplateDataService | null = null;
+let _questionTemplateDataService: QuestionTemplateDataService | null = null;
+let _activityDataService: ActivityDataService | null = null;
+let _questionDataService: QuestionDataService | null = null;
+
+const authService = () => (_authService ??= new AuthService());
+const activityTemplateDataService = () => (_activityTemplateDataService ??= new ActivityTemplateDataService());
+const questionTemplateDataService = () => (_questionTemplateDataService ??= new QuestionTemplateDataService());
+const activityDataService = () => (_activityDataService ??= new ActivityDataService());
+const questionDataService = () => (_questionDataService ??= new QuestionDataService());
+
+/** The preference that is true (or missing) until the editor tour has been started once. */
+export const showToorRoutineSettingsKey = 'showToorRoutineSettings';
+
+const routineColor = (isEvening: boolean) => (isEvening ? kColorBlue : kColorRed);
+const routineTint = (isEvening: boolean) => (isEvening ? kColorBlueWhite : kColorRedWhite);
+const routineOf = (isEvening: boolean) => (isEvening ? 'evening' : 'morning');
+const css = argbToCss;
+
+/** The signed-in user, asked for once when the screen arrives; null until (or unless) there is one. */
+function useSignedInUser(service: AuthService): AuthUser | null {
+  const [user, setUser] = useState<AuthUser | null>(null);
+  useEffect(() => {
+    let live = true;
+    service.getCurrentUser().then(
+      (u) => {
+        if (live) setUser(u);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [service]);
+  return user;
+}
+
+/** The placeholder while there is no user yet: a progress ring drawn full and still. */
+function FullRingPage({ screen }: { screen: string }) {
+  return (
+    <IonPage data-screen={screen} data-loading="true">
+      <div className="ambrelo-full-ring-page">
+        <svg width="36" height="36" viewBox="0 0 36 36" role="progressbar" aria-valuenow={1} aria-valuemin={0} aria-valuemax={1}>
+          <circle cx="18" cy="18" r="16" fill="none" stroke={css(kColorBlue)} strokeWidth="4" />
+        </svg>
+      </div>
+    </IonPage>
+  );
+}
+
+// The page
+
+export interface MorningEditProps {
+  /** True for the evening routine, false for the morning routine. */
+  isEvening: boolean;
+}
+
+/** The editor page; the run screen pushes it as an unnamed page right above its own route. */
+export function MorningEdit({ isEvening }: MorningEditProps) {
+  const user = useSignedInUser(authService());
+  if (!user) return <FullRingPage screen="routine-settings" />;
+  return <MorningEditWidget isEvening={isEvening} user={user} />;
+}
+
+interface WithUser {
+  isEvening: boolean;
+  user: AuthUser;
+}
+
+function MorningEditWidget({ isEvening, user }: WithUser) {
+  const context = useScreenContext();
+  const texts = MyLocalizations.of(context);
+  new SizeConfig().init(context);
+  // The two tour targets, new with each editor.
+  const addOwnTourKey = useRef<HTMLDivElement>(null);
+  const chooseTourKey = useRef<HTMLDivElement>(null);
+  const iconStyle: CSSProperties = { fontSize: `${kTextSizeHeading()}px` };
+  return (
+    <IonPage
+      data-screen="routine-settings"
+      data-routine={routineOf(isEvening)}
+      className="ambrelo-routine-settings"
+      style={{ background: css(routineColor(isEvening)) }}
+    >
+      <div className="ambrelo-routine-settings__safe">
+        <div className="ambrelo-routine-settings__titlebar">
+          <button
+            type="button"
+            className="ambrelo-routine-settings__back"
+            aria-label={texts.loginBackButton}
+            onClick={() => context.navigator.popUntil(isEvening ? '/evening' : '/morning')}
+          >
+            <IonIcon icon={arrowBack} aria-hidden="true" style={{ ...iconStyle, color: css(kColorWhite) }} />
+          </button>
+          <h1 className="ambrelo-routine-settings__title" style={{ fontSize: `${kTextSizeHeading()}px`, color: css(kColorWhite) }}>
+            {isEvening ? texts.questionEditEvening : texts.questionEditMorning}
+          </h1>
+          {/* Same size as the back arrow and in the page colour: keeps the title centred. */}
+          <IonIcon icon={arrowForward} aria-hidden="true" style={{ ...iconStyle, color: css(routineColor(isEvening)) }} />
+        </div>
+        <SelectionSection isEvening={isEvening} user={user} addOwnTourKey={addOwnTourKey} chooseTourKey={chooseTourKey} />
+      </div>
+    </IonPage>
+  );
+}
+
+interface TourKeys {
+  addOwnTourKey?: RefObject<HTMLDivElement | null>;
+  chooseTourKey?: RefObject<HTMLDivElement | null>;
+}
+
+function SelectionSection({ isEvening, user, addOwnTourKey, chooseTourKey }: WithUser & Required<TourKeys>) {
+  const context = useScreenContext();
+  const texts = MyLocalizations.of(context);
+  useGuidedTour({
+    preferenceKey: showToorRoutineSettingsKey,
+    steps: [
+      { target: addOwnTourKey, title: texts.tourAddOwnTitle, description: texts.tourAddOwnDesc },
+      { target: chooseTourKey, title: texts.tourChooseTitle, description: texts.tourChooseDesc },
+    ],
+  });
+  // Each section gets a list of its own.
+  const categoriesOf = () => [
+    texts.categoryHealth,
+    texts.categorySelf,
+    texts.categoryRelationship,
+    texts.categoryJobFinance,
+    texts.categoryGeneral,
+  ];
+  return (
+    <div
+      className="ambrelo-routine-settings__sheet"
+      style={{ width, paddingLeft: 0.05 * width, paddingRight: 0.05 * width, background: css(kColorWhite) }}
+    >
+      <SelectionBodyWidget
+        categories={categoriesOf()}
+        type="Questions"
+        description={isEvening ? texts.editEveningQuestionDescription : texts.questionSettingsDescription}
+        isEvening={isEvening}
+        user={user}
+        addOwnTourKey={addOwnTourKey}
+        chooseTourKey={chooseTourKey}
+      />
+      <SelectionBodyWidget
+        categories={categoriesOf()}
+        type="Activities"
+        description={isEvening ? texts.editEveningActivityDescription : texts.activitySettingsDescription}
+        isEvening={isEvening}
+        user={user}
+      />
+      <NotificationSettings isEvening={isEvening} />
+    </div>
+  );
+}
+
+type SectionType = 'Questions' | 'Activities';
+
+interface SelectionBodyProps extends WithUser, TourKeys {
+  categories: string[];
+  type: SectionType;
+  description: string;
+}
+
+function SelectionBodyWidget({ categories, type, description, isEvening, user, addOwnTourKey, chooseTourKey }: SelectionBodyProps) {
+  const context = useScreenContext();
+  const title = type.toLowerCase() === 'questions' ? MyLocalizations.of(context).questions : MyLocalizations.of(context).activities;
+  return (
+    <section className="ambrelo-routine-settings__section" aria-label={title} data-section={type.toLowerCase()}>
+      <SectionTitleWidget type={type} categories={categories} isEvening={isEvening} addOwnTourKey={addOwnTourKey} />
+      <SectionDescriptionWidget description={description} />
+      <div ref={chooseTourKey} className="ambrelo-routine-settings__panels">
+        {categories.map((category) => (
+          <ExpandableListWidget key={category} category={category} type={type} isEvening={isEvening} user={user} />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function SectionTitleWidget({
+  type,
+  categories,
+  isEvening,
+  addOwnTourKey,
+}: {
+  type: SectionType;
+  categories: string[];
+  isEvening: boolean;
+  addOwnTourKey?: RefObject<HTMLDivElement | null>;
+}) {
+  const context = useScreenContext();
+  const texts = MyLocalizations.of(context);
+  const kind = type.toLowerCase();
+  const open = () => {
+    if (kind === 'questions') {
+      context.navigator.push(() => <AddOwnQuestion isEvening={isEvening} categories={categories} />);
+    } else if (kind === 'activities') {
+      context.navigator.push(() => <AddOwnActivity authService={new AuthService()} isEvening={isEvening} categories={categories} />);
+    }
+  };
+  return (
+    <div className="ambrelo-routine-settings__section-title" style={{ marginTop: 0.01 * height }}>
+      {/* Invisible twin of the add button: keeps the title centred. */}
+      <div aria-hidden="true">
+        <AddButton color={0x00000000} onTap={() => {}} />
+      </div>
+      <h2 style={{ fontSize: `${kTextSizeSubTitle()}px` }}>{kind === 'questions' ? texts.questions : texts.activities}</h2>
+      <div ref={addOwnTourKey}>
+        <AddButton color={kColorGreen} onTap={open} />
+      </div>
+    </div>
+  );
+}
+
+function SectionDescriptionWidget({ description }: { description: string }) {
+  return (
+    <p className="ambrelo-routine-settings__description" style={{ fontSize: `${kTextSizeSubheading()}px`, marginTop: 0.005 * height }}>
+      {description}
+    </p>
+  );
+}
+
+// Category panels
+
+type Entry = Activity | Question;
+
+const textOf = (entry: Entry) => (entry instanceof Activity ? entry.activityText : entry.questionText) ?? '';
+
+/** By character codes, so capitals come before small letters. */
+function byText(a: Entry, b: Entry): number {
+  const x = textOf(a);
+  const y = textOf(b);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+export interface ExpandableListWidgetProps extends WithUser {
+  /** The category's name as shown, in the current language. */
+  category: string;
+  type: SectionType;
+}
+
+/** One category of a section: today's items and the catalogue's templates, each with a switch. */
+export function ExpandableListWidget({ category, type, isEvening, user }: ExpandableListWidgetProps) {
+  const [items, setItems] = useState<readonly Entry[] | null>(null);
+  // Bumped to read the list again; also tells the rows a new list has arrived.
+  const [generation, setGeneration] = useState(0);
+  const [listVersion, setListVersion] = useState(0);
+  const [open, setOpen] = useState(false);
+  const panelRef = useRef<HTMLDivElement>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const userId = user.uid;
+  useEffect(() => {
+    let latest = true;
+    const options = { routine: routineOf(isEvening), category: category.toLowerCase(), userId };
+    const read: Promise<Entry[]> =
+      type === 'Activities'
+        ? activityTemplateDataService().getActivities(options)
+        : questionTemplateDataService().getQuestions(options);
+    read.then(
+      (list) => {
+        if (!latest) return;
+        setItems(list);
+        setListVersion((v) => v + 1);
+      },
+      () => {
+        // A failed read shows the placeholder until the panel reads again.
+        if (latest) setItems(null);
+      },
+    );
+    return () => {
+      latest = false;
+    };
+  }, [generation, category, type, isEvening, userId]);
+
+  const done = useCallback(() => {
+    if (alive.current) setGeneration((g) => g + 1);
+  }, []);
+
+  const onToggle = (entry: Entry) => (value: boolean) => {
+    if (entry instanceof Activity) {
+      void (value ? addActivity(entry, userId, done) : deleteActivity(entry, userId, done));
+    } else {
+      void (value ? addQuestion(entry, userId, done) : deleteQuestion(entry, userId, done));
+    }
+  };
+
+  if (!items) return _loadingSection();
+
+  const sorted = [...items].sort(byText);
+  const occurrences = new Map<string, number>();
+  const color = css(routineColor(isEvening));
+  return (
+    <div
+      ref={panelRef}
+      className="ambrelo-category-panel"
+      data-category={category}
+      style={{ marginTop: 0.01 * height, background: color }}
+    >
+      <IonAccordionGroup
+        value={open ? 'open' : undefined}
+        onIonChange={(e) => {
+          // Changes of inner components bubble up as well; only this group's own count.
+          if (e.target !== e.currentTarget) return;
+          const opened = e.detail.value === 'open';
+          setOpen(opened);
+          if (opened) panelRef.current?.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
+        }}
+      >
+        <IonAccordion value="open" toggleIcon={chevronDown} toggleIconSlot="end">
+          <div
+            slot="header"
+            role="button"
+            aria-expanded={open}
+            className="ambrelo-category-panel__header"
+            style={{ height: 0.06 * height, paddingLeft: 0.02 * width, background: color }}
+          >
+            <span style={{ fontSize: `${kTextSizeButton()}px`, color: css(kColorWhite) }}>{category}</span>
+            <IonIcon
+              icon={chevronDown}
+              aria-hidden="true"
+              className={`ambrelo-category-panel__chevron${open ? ' ambrelo-category-panel__chevron--open' : ''}`}
+              style={{ color: css(kColorWhite), fontSize: `${kTextSizeButton()}px` }}
+            />
+          </div>
+          <div slot="content" className="ambrelo-category-panel__body-host" style={{ background: color }}>
+            <div
+              className="ambrelo-category-panel__body"
+              data-testid="category-body"
+              style={{ width: 0.9 * width, background: css(routineTint(isEvening)), paddingBottom: 0.02 * height }}
+            >
+              {sorted.map((entry) => {
+                const text = textOf(entry);
+                const n = occurrences.get(text) ?? 0;
+                occurrences.set(text, n + 1);
+                return (
+                  <ListItem
+                    // Keyed by text, so today's copy takes the place of its template's row.
+                    key={`${n}:${text}`}
+                    activity={entry instanceof Activity ? entry : null}
+                    question={entry instanceof Question ? entry : null}
+                    onToggle={onToggle(entry)}
+                    active={entry.active === true}
+                    isEvening={isEvening}
+                    listVersion={listVersion}
+                  />
+                );
+              })}
+            </div>
+          </div>
+        </IonAccordion>
+      </IonAccordionGroup>
+    </div>
+  );
+}
+
+/** The placeholder of a panel before its first list: one shimmering bar. */
+function _loadingSection() {
+  return (
+    <div
+      className="ambrelo-category-panel__loading ambrelo-routine-shimmer"
+      data-testid="category-loading"
+      aria-busy="true"
+      style={{ height: 0.06 * height, marginTop: 0.01 * height, marginBottom: 0.01 * height }}
+    />
+  );
+}
+
+async function addActivity(activity: Activity, userId: string, done: () => void): Promise<void> {
+  try {
+    await activityDataService().addActivityByActivity({ activity, userId });
+  } catch {
+    // The list is not read again: the switch keeps what it shows.
+    return;
+  }
+  done();
+}
+
+async function addQuestion(question: Question, userId: string, done: () => void): Promise<void> {
+  try {
+    await questionDataService().addQuestionByQuestion({ question, userId });
+  } catch {
+    return;
+  }
+  done();
+}
+
+async function deleteActivity(activity: Activity, userId: string, done: () => void): Promise<void> {
+  try {
+    await activityDataService().deleteActivityById(userId, activity.id ?? '');
+  } catch {
+    return;
+  }
+  done();
+}
+
+async function deleteQuestion(question: Question, userId: string, done: () => void): Promise<void> {
+  try {
+    await questionDataService().deleteQuestionById(userId, question.id ?? '');
+  } catch {
+    return;
+  }
+  done();
+}
+
+/** How long a row's switch ignores taps after an accepted one. */
+export const switchGuardMs = 1000;
+
+interface ListItemProps {
+  activity: Activity | null;
+  question: Question | null;
+  onToggle: (value: boolean) => void;
+  active: boolean;
+  isEvening: boolean;
+  /** Changes whenever the panel shows a newly read list. */
+  listVersion: number;
+}
+
+function ListItem({ activity, question, onToggle, active, isEvening, listVersion }: ListItemProps) {
+  const [switchValue, setSwitchValue] = useState(active);
+  const enabled = useRef(true);
+  const guard = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A newly read list shows each entry's own state.
+  useEffect(() => setSwitchValue(active), [active, listVersion]);
+  useEffect(
+    () => () => {
+      if (guard.current) clearTimeout(guard.current);
+    },
+    [],
+  );
+
+  const text = activity ? (activity.activityText ?? '') : (question?.questionText ?? '');
+  const onChange = (value: boolean) => {
+    if (!enabled.current) return;
+    enabled.current = false;
+    onToggle(value);
+    setSwitchValue(value);
+    guard.current = setTimeout(() => {
+      enabled.current = true;
+    }, switchGuardMs);
+  };
+  return (
+    <div
+      className="ambrelo-category-row"
+      style={{ width: 0.8 * width, marginTop: 0.02 * height, paddingLeft: 0.02 * width, paddingRight: 0.02 * width }}
+    >
+      <span
+        className="ambrelo-category-row__text"
+        style={{ width: 0.6 * width, color: css(routineColor(isEvening)), fontSize: `${kTextSizeQuestionToggle()}px` }}
+      >
+        {text}
+      </span>
+      <RoutineSwitch label={text} checked={switchValue} color={kColorGreen} onChange={onChange} small />
+    </div>
+  );
+}
+
+/**
+ * An iOS-style switch that only shows `checked`: a tap asks for the other position, and the
+ * owner decides whether and when the switch moves.
+ */
+function RoutineSwitch({
+  label,
+  checked,
+  color,
+  onChange,
+  small = false,
+}: {
+  label: string;
+  checked: boolean;
+  color: number;
+  onChange: (value: boolean) => void;
+  small?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={checked}
+      aria-label={label}
+      className={`ambrelo-routine-switch${small ? ' ambrelo-routine-switch--small' : ''}`}
+      onClick={() => onChange(!checked)}
+    >
+      <IonToggle
+        mode="ios"
+        checked={checked}
+        aria-hidden="true"
+        tabIndex={-1}
+        style={{ '--track-background-checked': css(color) } as CSSProperties}
+      />
+    </button>
+  );
+}
+
+// Reminders
+
+/** The channel every reminder is posted on. */
+export const reminderChannel: NotificationChannel = {
+  id: 'show weekly channel id',
+  name: 'show weekly channel name',
+  description: 'show weekly description',
+  importance: 3,
+  sound: true,
+  vibration: true,
+  lights: false,
+};
+
+interface ReminderOfRoutine {
+  id: number;
+  startHour: number;
+  max: number;
+  switchKey: string;
+  valueKey: string;
+}
+
+function reminderOf(isEvening: boolean): ReminderOfRoutine {
+  return isEvening
+    ? { id: 1, startHour: 18, max: 360, switchKey: 'eveningNotification', valueKey: 'eveningNotificationVal' }
+    : { id: 0, startHour: 4, max: 540, switchKey: 'morningNotification', valueKey: 'morningNotificationVal' };
+}
+
+/** The preferences handle, once it is there; null before. */
+function usePreferences(): PreferencesPort | null {
+  const [prefs, setPrefs] = useState<PreferencesPort | null>(null);
+  useEffect(() => {
+    let live = true;
+    Promise.resolve()
+      .then(() => platform().preferences)
+      .then(
+        (p) => {
+          if (live) setPrefs(p);
+        },
+        () => undefined,
+      );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return prefs;
+}
+
+/** The routine's reminder: a switch and the time of day. */
+export function NotificationSettings({ isEvening }: { isEvening: boolean }) {
+  const context = useScreenContext();
+  const texts = MyLocalizations.of(context);
+  const prefs = usePreferences();
+  const [enabled, setEnabled] = useState<boolean | null>(null);
+  const reminder = reminderOf(isEvening);
+
+  useEffect(() => {
+    if (!prefs) return;
+    let live = true;
+    prefs.getBool(reminder.switchKey, false).then(
+      (value) => {
+        if (live) setEnabled((shown) => shown ?? value);
+      },
+      () => {
+        if (live) setEnabled((shown) => shown ?? false);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [prefs, reminder.switchKey]);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  if (!prefs || enabled === null) return <div className="ambrelo-reminder" data-testid="reminder-loading" />;
+
+  const deleteNotifications = async () => {
+    const client = localNotifications();
+    const pending = await client.pendingNotificationRequests();
+    for (const request of pending) {
+      if (request.id === reminder.id) startUnobserved(() => client.cancel(reminder.id));
+    }
+  };
+
+  const onChanged = async (value: boolean) => {
+    const client = localNotifications();
+    if (client.platform === 'ios') {
+      // The answer is not used: a refusal only means the device will not show the reminder.
+      await client.requestPermissions().catch(() => undefined);
+    }
+    if (!value) startUnobserved(deleteNotifications);
+    startUnobserved(() => prefs.setBool(reminder.switchKey, value));
+    if (mounted.current) setEnabled(value);
+  };
+
+  const onSlideEnd = () => {
+    startUnobserved(() => prefs.setBool(reminder.switchKey, true));
+    setEnabled(true);
+  };
+
+  const title = texts.notifications;
+  return (
+    <section className="ambrelo-reminder" aria-label={title} data-reminder={routineOf(isEvening)}>
+      <div className="ambrelo-reminder__row">
+        <h2 style={{ fontSize: `${kTextSizeSubTitle()}px` }}>{title}</h2>
+        <RoutineSwitch label={title} checked={enabled} color={routineColor(isEvening)} onChange={(v) => void onChanged(v)} />
+      </div>
+      <p className="ambrelo-reminder__text" style={{ fontSize: `${kTextSizeSubheading()}px` }}>
+        {isEvening ? texts.notificationsDescriptionEvening : texts.notificationsDescription}
+      </p>
+      <SliderWidget
+        startHour={reminder.startHour}
+        routineName={isEvening ? texts.evening : texts.morning}
+        isEvening={isEvening}
+        onSlideEnd={onSlideEnd}
+      />
+    </section>
+  );
+}
+
+interface SliderWidgetProps {
+  startHour: number;
+  routineName: string;
+  isEvening: boolean;
+  onSlideEnd: () => void;
+}
+
+function SliderWidget({ startHour, routineName, isEvening, onSlideEnd }: SliderWidgetProps) {
+  const context = useScreenContext();
+  const prefs = usePreferences();
+  const [sliderValue, setSliderValue] = useState<number | null>(null);
+  const reminder = reminderOf(isEvening);
+
+  useEffect(() => {
+    if (!prefs) return;
+    let live = true;
+    prefs.getDouble(reminder.valueKey, 0).then(
+      (value) => {
+        if (live) setSliderValue((shown) => shown ?? value);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [prefs, reminder.valueKey]);
+
+  if (!prefs || sliderValue === null) return <div className="ambrelo-reminder__slider" data-testid="slider-loading" />;
+
+  const valueOf = (detail: unknown): number => {
+    const v = Number((detail as { value?: unknown } | null)?.value);
+    return Number.isFinite(v) ? Math.min(reminder.max, Math.max(0, v)) : sliderValue;
+  };
+
+  return (
+    <div className="ambrelo-reminder__slider" style={{ background: css(routineTint(isEvening)) }}>
+      <div className="ambrelo-reminder__time">
+        <span data-testid="reminder-time" style={{ fontSize: `${kTextSizeButton()}px` }}>
+          {getTime(sliderValue, startHour)}
+        </span>
+        <span className="ambrelo-reminder__routine" style={{ fontSize: `${kTextSizeSubheading()}px` }}>
+          {routineName}
+        </span>
+      </div>
+      <IonRange
+        className="ambrelo-reminder__range"
+        aria-label={routineName}
+        min={0}
+        max={reminder.max}
+        step={15}
+        snaps
+        value={sliderValue}
+        style={{ '--bar-background-active': css(routineColor(isEvening)), '--knob-background': css(routineColor(isEvening)) } as CSSProperties}
+        onIonInput={(e) => setSliderValue(valueOf(e.detail))}
+        onIonChange={(e) => {
+          // Fires when the knob is released (or moved by a key): the reminder is set then.
+          const v = valueOf(e.detail);
+          setSliderValue(v);
+          onSlideEnd();
+          startUnobserved(() => prefs.setDouble(reminder.valueKey, v));
+          startUnobserved(() => setNotification(isEvening, v, startHour, context));
+        }}
+      />
+    </div>
+  );
+}
+
+function roundHalfAwayFromZero(v: number): number {
+  return Math.sign(v) * Math.round(Math.abs(v));
+}
+
+/** The time of day `v` minutes after the start hour (hour may reach 24 at the evening's end). */
+export function getNotificationTime(v: number, startHour: number): TimeOfDay {
+  const r = roundHalfAwayFromZero(v);
+  const minute = roundHalfAwayFromZero((r / 60 - Math.floor(r / 60)) * 60);
+  const hour = startHour + Math.floor(v / 60);
+  return { hour, minute, second: 0 };
+}
+
+const twoDigits = (n: number) => (n < 10 && n >= 0 ? `0${n}` : String(n));
+
+/** The label of a slider position, such as 04:00 or 18:45. */
+export function getTime(v: number, startHour: number): string {
+  const { hour, minute } = getNotificationTime(v, startHour);
+  return `${twoDigits(hour)}:${twoDigits(minute)}`;
+}
+
+/** Schedules the routine's daily reminder, replacing the one it had. */
+export async function setNotification(
+  isEvening: boolean,
+  sliderValue: number,
+  startHour: number,
+  context: Pick<ScreenContext, 'localizations'>,
+): Promise<void> {
+  const texts = MyLocalizations.of(context);
+  const id = isEvening ? 1 : 0;
+  const title = isEvening ? texts.notificationMakeEveningTitle : texts.notificationMakeMorningTitle;
+  const body = isEvening ? texts.notificationMakeEveningDesc : texts.notificationMakeMorningDesc;
+  const time = getNotificationTime(sliderValue, startHour);
+  // The evening's last position, 24:00, is midnight: the end of that evening.
+  const dayTime: TimeOfDay = { ...time, hour: time.hour % 24 };
+  await localNotifications().showDailyAtTime({ id, title, body, time: dayTime, channel: reminderChannel, autoCancel: true });
+}
