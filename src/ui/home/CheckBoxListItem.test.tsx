@@ -1,8 +1,13 @@
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StatisticsLogic } from '../../logic/StatisticsLogic';
+import { platform } from '../../platform';
 import { makeTestContext } from '../../test/context';
 import { ScreenContextReact } from '../ScreenContext';
 import { CheckBoxLoadingWidget, EmptyState, noDocumentsAsset } from './CheckBoxListItem';
+import { KeyTasks } from './key_tasks';
+import { addTask, points, renderInScreen, rowTexts, signedInUserWithRecords, storedTasks } from './testKit';
 
 function inScreen(node: React.ReactNode, locale: 'en' | 'de' = 'en') {
   return render(<ScreenContextReact.Provider value={makeTestContext(locale)}>{node}</ScreenContextReact.Provider>);
@@ -32,5 +37,162 @@ describe('empty state', () => {
     expect(screen.getByRole('heading')).toHaveTextContent(heading ?? texts.keyTasks);
     expect(screen.getByText(text ?? texts.keyTasksEmpty)).toBeInTheDocument();
     expect(document.querySelector('img')).toHaveAttribute('src', noDocumentsAsset);
+  });
+});
+
+describe('key-task row', () => {
+  let userId: string;
+  beforeEach(async () => {
+    userId = await signedInUserWithRecords();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  function row(text: string) {
+    return screen.getByRole('checkbox', { name: text });
+  }
+
+  it('ticks through the store and the rules, and un-ticking takes the points back', async () => {
+    await addTask(userId, 'Write report');
+    await addTask(userId, 'Call mum');
+    const completed = vi.spyOn(StatisticsLogic.prototype, 'completed');
+    const unchecked = vi.spyOn(StatisticsLogic.prototype, 'unchecked');
+    const { context } = renderInScreen(<KeyTasks userId={userId} />);
+    await rowTexts();
+    expect((await points(userId)).todayMax).toBe(10);
+
+    await userEvent.click(row('Write report'));
+    await waitFor(() => expect(row('Write report')).toHaveAttribute('aria-checked', 'true'));
+    expect((await storedTasks(userId)).find((t) => t.taskText === 'Write report')?.finished).toBe(true);
+    expect(completed).toHaveBeenCalledTimes(1);
+    expect(completed).toHaveBeenCalledWith({ userId, context, type: 'keyTask' });
+    expect(await points(userId)).toMatchObject({ today: 5, overall: 5, keyTasksFinished: 1 });
+
+    await userEvent.click(row('Write report'));
+    await waitFor(() => expect(row('Write report')).toHaveAttribute('aria-checked', 'false'));
+    expect((await storedTasks(userId)).find((t) => t.taskText === 'Write report')?.finished).toBe(false);
+    expect(unchecked).toHaveBeenCalledWith({ userId, type: 'keyTask' });
+    expect(await points(userId)).toMatchObject({ today: 0, overall: 0, keyTasksFinished: 0 });
+    expect(row('Call mum')).toHaveAttribute('aria-checked', 'false');
+  });
+
+  it('awards the points once when the row is tapped again before the change came back', async () => {
+    await addTask(userId, 'Plan week');
+    const store = platform().store;
+    const update = store.updateDoc.bind(store);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    vi.spyOn(store, 'updateDoc').mockImplementationOnce(async (...args) => {
+      await held;
+      return update(...args);
+    });
+    const completed = vi.spyOn(StatisticsLogic.prototype, 'completed');
+    renderInScreen(<KeyTasks userId={userId} />);
+    await rowTexts();
+
+    await userEvent.click(row('Plan week'));
+    await userEvent.click(row('Plan week'));
+    expect(completed).toHaveBeenCalledTimes(1);
+    await act(async () => release());
+    await waitFor(() => expect(row('Plan week')).toHaveAttribute('aria-checked', 'true'));
+    expect(await points(userId)).toMatchObject({ today: 5, overall: 5 });
+  });
+
+  it('calls the rule even when the store refuses the change, and can be tapped again', async () => {
+    await addTask(userId, 'Plan week');
+    vi.spyOn(platform().store, 'updateDoc').mockRejectedValueOnce(new Error('offline'));
+    const completed = vi.spyOn(StatisticsLogic.prototype, 'completed');
+    renderInScreen(<KeyTasks userId={userId} />);
+    await rowTexts();
+    await userEvent.click(row('Plan week'));
+    expect(completed).toHaveBeenCalledTimes(1);
+    await waitFor(async () => {
+      await userEvent.click(row('Plan week'));
+      expect(completed).toHaveBeenCalledTimes(2);
+    });
+    await waitFor(() => expect(row('Plan week')).toHaveAttribute('aria-checked', 'true'));
+  });
+
+  function swipe(text: string, dx: number) {
+    const el = row(text).closest('.ambrelo-dismissible__row') as HTMLElement;
+    fireEvent.pointerDown(el, { pointerId: 7, clientX: 600, clientY: 20, pointerType: 'touch' });
+    fireEvent.pointerMove(el, { pointerId: 7, clientX: 600 + dx / 4, clientY: 21, pointerType: 'touch' });
+    fireEvent.pointerMove(el, { pointerId: 7, clientX: 600 + dx, clientY: 22, pointerType: 'touch' });
+    fireEvent.pointerUp(el, { pointerId: 7, clientX: 600 + dx, clientY: 22, pointerType: 'touch' });
+  }
+
+  it.each([
+    ['a finished task to the left', true, -500],
+    ['an unfinished task to the right', false, 500],
+  ])('deletes %s, then lowers today through the rule', async (_case, finished, dx) => {
+    await addTask(userId, 'Keep');
+    await addTask(userId, 'Drop', finished);
+    // A finished task has earned its points.
+    if (finished) await new StatisticsLogic().completed({ userId, type: 'keyTask', context: makeTestContext() });
+    const store = platform().store;
+    const remove = store.deleteDoc.bind(store);
+    const log: string[] = [];
+    vi.spyOn(store, 'deleteDoc').mockImplementation(async (ref) => {
+      await remove(ref);
+      log.push('document deleted');
+    });
+    const deletedRule = StatisticsLogic.prototype.deleted;
+    const deleted = vi.spyOn(StatisticsLogic.prototype, 'deleted').mockImplementation(function (this: StatisticsLogic, options) {
+      log.push('rule');
+      return deletedRule.call(this, options);
+    });
+    const before = await points(userId);
+    renderInScreen(<KeyTasks userId={userId} />);
+    expect(await rowTexts()).toEqual(['Drop', 'Keep']);
+
+    // A drag is no tap: the box is not ticked or un-ticked by it.
+    const completed = vi.spyOn(StatisticsLogic.prototype, 'completed');
+    swipe('Drop', dx);
+    await waitFor(() => expect(screen.queryByRole('checkbox', { name: 'Drop' })).not.toBeInTheDocument());
+    expect(completed).not.toHaveBeenCalled();
+    expect(log).toEqual(['document deleted', 'rule']);
+    expect(deleted).toHaveBeenCalledWith({ userId, finished, type: 'keyTask' });
+    expect((await storedTasks(userId)).map((t) => t.taskText)).toEqual(['Keep']);
+    const after = await points(userId);
+    expect(before.todayMax).toBe(10);
+    expect(after.todayMax).toBe(5);
+    expect(before.today).toBe(finished ? 5 : 0);
+    expect(after.today).toBe(0);
+  });
+
+  it('snaps back from a short drag and deletes nothing', async () => {
+    await addTask(userId, 'Stay');
+    const deleteDoc = vi.spyOn(platform().store, 'deleteDoc');
+    renderInScreen(<KeyTasks userId={userId} />);
+    await rowTexts();
+    swipe('Stay', 120);
+    await new Promise((r) => setTimeout(r, 600));
+    expect(row('Stay')).toBeInTheDocument();
+    expect(deleteDoc).not.toHaveBeenCalled();
+  });
+
+  it('deletes with the Delete key, the keyboard way to swipe', async () => {
+    await addTask(userId, 'Gone');
+    renderInScreen(<KeyTasks userId={userId} />);
+    await rowTexts();
+    fireEvent.keyDown(row('Gone'), { key: 'Delete' });
+    await waitFor(() => expect(screen.queryByRole('checkbox', { name: 'Gone' })).not.toBeInTheDocument());
+    expect(await storedTasks(userId)).toEqual([]);
+  });
+
+  it('brings the row back when the deletion fails, and calls no rule', async () => {
+    await addTask(userId, 'Sticky');
+    vi.spyOn(platform().store, 'deleteDoc').mockRejectedValueOnce(new Error('offline'));
+    const deleted = vi.spyOn(StatisticsLogic.prototype, 'deleted');
+    const before = await points(userId);
+    renderInScreen(<KeyTasks userId={userId} />);
+    await rowTexts();
+    swipe('Sticky', 500);
+    await waitFor(() => expect(row('Sticky').closest('.ambrelo-dismissible')).toHaveAttribute('data-phase', 'collapsing'));
+    await waitFor(() => expect(row('Sticky').closest('.ambrelo-dismissible')).toHaveAttribute('data-phase', 'idle'));
+    expect(deleted).not.toHaveBeenCalled();
+    expect((await storedTasks(userId)).map((t) => t.taskText)).toEqual(['Sticky']);
+    expect(await points(userId)).toEqual(before);
   });
 });
