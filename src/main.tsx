@@ -55,8 +55,8 @@ function setUpNotificationClient(): void {
   // `onSelectNotification` for taps) once its port in platform/notifications is in.
 }
 
-// Placeholder pages of the question lists until their screens are in.
-function QuestionsPlaceholder({ isEvening }: { isEvening: boolean }) {
+// Placeholder pages of the routine screens until they are in.
+function RoutinePlaceholder({ isEvening }: { isEvening: boolean }) {
   return isEvening ? <EveningPlaceholder /> : <MorningPlaceholder />;
 }
 
@@ -68,10 +68,10 @@ export function createRouteGenerator(introSeen: boolean): RouteGenerator {
   const routes = new Map<string, PageFactory>([
     ['/', introSeen ? () => <HomeWidget /> : () => <IntroScreen />],
     [HomeWidget.route, () => <HomeWidget />],
-    ['/morning', () => <MorningPlaceholder />],
-    ['/evening', () => <EveningPlaceholder />],
-    ['/morning/questions', () => <QuestionsPlaceholder isEvening={false} />],
-    ['/evening/questions', () => <QuestionsPlaceholder isEvening={true} />],
+    ['/morning', () => <RoutinePlaceholder isEvening={false} />],
+    ['/evening', () => <RoutinePlaceholder isEvening={true} />],
+    ['/morning/questions', () => <RoutinePlaceholder isEvening={false} />],
+    ['/evening/questions', () => <RoutinePlaceholder isEvening={true} />],
     ['/goals', () => <GoalsPlaceholder />],
   ]);
   return (name) => routes.get(name) ?? null;

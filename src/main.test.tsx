@@ -1,0 +1,153 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { StrictMode, type ReactElement } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Main, createRouteGenerator, initPlatformState } from './main';
+import { MyLocalizations } from './MyLocalizations';
+import { installTestPlatform, type TestPlatform } from './platform';
+import { FakeOrientation, installOrientation } from './platform/orientation';
+import { IntroScreen } from './ui/AppIntro';
+import { HomeWidget } from './ui/home/Home';
+import type { LoadedLocalizations } from './l10n/LocalizationScope';
+
+const english: LoadedLocalizations = {
+  locale: { languageCode: 'en', countryCode: '' },
+  holder: new MyLocalizations('en'),
+};
+
+let tp: TestPlatform;
+let orientation: FakeOrientation;
+
+beforeEach(async () => {
+  orientation = new FakeOrientation();
+  installOrientation(orientation);
+});
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('initPlatformState', () => {
+  it('on a fresh device signs in anonymously, counts the first start and tells the intro was not seen', async () => {
+    tp = await installTestPlatform({ signedIn: false });
+    const signIn = vi.spyOn(tp.auth, 'signInAnonymously');
+    expect(await initPlatformState()).toBe(false);
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(tp.auth.currentUser?.isAnonymous).toBe(true);
+    expect(await tp.preferences.getInt('openCount', -1)).toBe(1);
+    expect(await tp.preferences.getBool('reminderLogin', true)).toBe(false);
+  });
+
+  it('keeps a signed-in user, adds one to the stored count and clears an earlier login reminder', async () => {
+    tp = await installTestPlatform();
+    const uid = tp.user!.uid;
+    await tp.preferences.setInt('openCount', 11);
+    await tp.preferences.setBool('reminderLogin', true);
+    await tp.preferences.setBool('introSeen', true);
+    const signIn = vi.spyOn(tp.auth, 'signInAnonymously');
+    expect(await initPlatformState()).toBe(true);
+    expect(signIn).not.toHaveBeenCalled();
+    expect(tp.auth.currentUser?.uid).toBe(uid);
+    expect(await tp.preferences.getInt('openCount', -1)).toBe(12);
+    expect(await tp.preferences.getBool('reminderLogin', true)).toBe(false);
+  });
+
+  it('completes without a user when the anonymous sign-in fails', async () => {
+    tp = await installTestPlatform({ signedIn: false });
+    vi.spyOn(tp.auth, 'signInAnonymously').mockRejectedValue(new Error('offline'));
+    expect(await initPlatformState()).toBe(false);
+    expect(tp.auth.currentUser).toBeNull();
+    expect(await tp.preferences.getInt('openCount', -1)).toBe(1);
+  });
+
+  it('fails when the preferences cannot be read', async () => {
+    tp = await installTestPlatform();
+    vi.spyOn(tp.preferences, 'getInt').mockRejectedValue(new Error('storage gone'));
+    await expect(initPlatformState()).rejects.toThrow('storage gone');
+  });
+});
+
+describe('Main', () => {
+  it('shows the spinner page until a slow anonymous sign-in is done, then the intro', async () => {
+    tp = await installTestPlatform({ signedIn: false });
+    const gate = deferred();
+    const signIn = tp.auth.signInAnonymously.bind(tp.auth);
+    vi.spyOn(tp.auth, 'signInAnonymously').mockImplementation(async () => {
+      await gate.promise;
+      return signIn();
+    });
+    const { container } = render(<Main localizations={english} />);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(container.querySelector('[data-screen="intro"]')).toBeNull();
+
+    gate.resolve();
+    await waitFor(() => expect(container.querySelector('[data-screen="intro"]')).not.toBeNull());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(container.querySelector('[data-screen="home"]')).toBeNull();
+    expect(await tp.preferences.getInt('openCount', -1)).toBe(1);
+    expect(orientation.lockRequests).toBe(1);
+  });
+
+  it('opens the home screen at "/" once the intro was seen', async () => {
+    tp = await installTestPlatform();
+    await tp.preferences.setBool('introSeen', true);
+    const { container } = render(<Main localizations={english} />);
+    await waitFor(() => expect(container.querySelector('[data-screen="home"]')).not.toBeNull());
+    expect(container.querySelector('[data-screen="intro"]')).toBeNull();
+    expect(container.querySelector('.ambrelo-stack')).toHaveAttribute('data-top-route', '/');
+  });
+
+  it('runs the start-up step once, also when development mode runs its effects twice', async () => {
+    tp = await installTestPlatform();
+    const start = vi.fn(async () => true);
+    const { container } = render(
+      <StrictMode>
+        <Main localizations={english} start={start} />
+      </StrictMode>,
+    );
+    await waitFor(() => expect(container.querySelector('[data-screen="home"]')).not.toBeNull());
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('falls back to the intro when the start-up step cannot read the preferences', async () => {
+    tp = await installTestPlatform();
+    vi.spyOn(tp.preferences, 'getBool').mockRejectedValue(new Error('storage gone'));
+    const { container } = render(<Main localizations={english} />);
+    await waitFor(() => expect(container.querySelector('[data-screen="intro"]')).not.toBeNull());
+  });
+});
+
+describe('route table', () => {
+  const screenOf = (introSeen: boolean, name: string) => {
+    const factory = createRouteGenerator(introSeen)(name);
+    return factory === null ? null : (factory() as ReactElement<Record<string, unknown>>);
+  };
+
+  it('shows home or the intro at "/" by the start-up result', () => {
+    expect(screenOf(true, '/')?.type).toBe(HomeWidget);
+    expect(screenOf(false, '/')?.type).toBe(IntroScreen);
+    expect(screenOf(false, '/home')?.type).toBe(HomeWidget);
+  });
+
+  it.each([
+    ['/morning', false],
+    ['/evening', true],
+    ['/morning/questions', false],
+    ['/evening/questions', true],
+  ])('hands %s its routine half', (name, isEvening) => {
+    const page = screenOf(true, name);
+    expect(page).not.toBeNull();
+    expect(page!.props.isEvening).toBe(isEvening);
+  });
+
+  it.each(['/Goals', '/goals/', 'goals', '/HOME', '', '/morning/Questions'])('finds no route for %j', (name) => {
+    expect(createRouteGenerator(true)(name)).toBeNull();
+  });
+
+  it('knows "/goals"', () => {
+    expect(screenOf(true, '/goals')).not.toBeNull();
+  });
+});
