@@ -1,10 +1,11 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { StrictMode, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Main, createRouteGenerator, initPlatformState } from './main';
+import { Main, createRouteGenerator, initPlatformState, onSelectNotification } from './main';
 import { MyLocalizations } from './MyLocalizations';
 import { installTestPlatform, type TestPlatform } from './platform';
 import { FakeOrientation, installOrientation } from './platform/orientation';
+import { installNotifications, localNotifications, MemoryNotifications } from './platform/notifications';
 import { IntroScreen } from './ui/AppIntro';
 import { HomeWidget } from './ui/home/Home';
 import type { LoadedLocalizations } from './l10n/LocalizationScope';
@@ -98,6 +99,34 @@ describe('Main', () => {
     await waitFor(() => expect(container.querySelector('[data-screen="home"]')).not.toBeNull());
     expect(container.querySelector('[data-screen="intro"]')).toBeNull();
     expect(container.querySelector('.ambrelo-stack')).toHaveAttribute('data-top-route', '/');
+  });
+
+  it('creates the notification client once, without asking for permission, with a tap handler that opens nothing', async () => {
+    tp = await installTestPlatform();
+    await tp.preferences.setBool('introSeen', true);
+    installNotifications(null);
+    const { container } = render(
+      <StrictMode>
+        <Main localizations={english} />
+      </StrictMode>,
+    );
+    await waitFor(() => expect(container.querySelector('[data-screen="home"]')).not.toBeNull());
+    const client = localNotifications();
+    expect(client).toBeInstanceOf(MemoryNotifications);
+    const settings = (client as MemoryNotifications).settings!;
+    expect(settings).toMatchObject({
+      defaultIcon: 'app_icon',
+      requestAlertPermission: false,
+      requestBadgePermission: false,
+      requestSoundPermission: false,
+      presentAlert: true,
+      presentBadge: true,
+      presentSound: true,
+    });
+    expect(settings.onSelectNotification).toBe(onSelectNotification);
+    await settings.onSelectNotification?.('morning');
+    expect(container.querySelector('.ambrelo-stack')).toHaveAttribute('data-stack-depth', '1');
+    expect(localNotifications()).toBe(client);
   });
 
   it('runs the start-up step once, also when development mode runs its effects twice', async () => {

@@ -10,6 +10,7 @@ import './main.css';
 import { startUnobserved } from './DataService/startUnobserved';
 import { LocalizationScope, loadPreferredLocalizations, type LoadedLocalizations } from './l10n/LocalizationScope';
 import { initPlatform, platform } from './platform';
+import { initNotifications } from './platform/notifications';
 import { orientation } from './platform/orientation';
 import { AuthService } from './ui/auth/AuthService';
 import { IntroScreen } from './ui/AppIntro';
@@ -49,10 +50,12 @@ export async function initPlatformState(): Promise<boolean> {
 /** A tapped reminder only brings the app to the front; it opens no particular screen. */
 export async function onSelectNotification(_payload: string | null): Promise<void> {}
 
+/**
+ * Creates the app-wide notification client on which the reminders are scheduled, and starts
+ * its initialisation without waiting (no permission is asked at start).
+ */
 function setUpNotificationClient(): void {
-  // NOTIFICATIONS: the app-wide local-notification client is created and initialised here
-  // (icon "app_icon", no permission asked at start, foreground alert/badge/sound on iOS,
-  // `onSelectNotification` for taps) once its port in platform/notifications is in.
+  initNotifications({ onSelectNotification });
 }
 
 // Placeholder pages of the routine screens until they are in.
