@@ -2,7 +2,7 @@
 // the app's temporary directory; the web view reads files through their converted address.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { bytesToBase64, fetchBytesOf, pictureTypeOf } from './common';
+import { assetAddress, bytesToBase64, fetchBytesOf, pictureTypeOf } from './common';
 import type { DeviceFile, DeviceFilesPort } from './types';
 
 export class CapacitorDeviceFiles implements DeviceFilesPort {
@@ -19,6 +19,10 @@ export class CapacitorDeviceFiles implements DeviceFilesPort {
   async readFile(file: DeviceFile): Promise<Blob> {
     const bytes = await fetchBytesOf(file.webPath);
     return new Blob([bytes as BlobPart], { type: pictureTypeOf(bytes) || 'image/jpeg' });
+  }
+
+  readAsset(source: string): Promise<Uint8Array> {
+    return fetchBytesOf(assetAddress(source));
   }
 
   fetchBytes(url: string): Promise<Uint8Array> {

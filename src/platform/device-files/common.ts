@@ -7,6 +7,14 @@ export async function fetchBytesOf(url: string, fetcher: typeof fetch = fetch): 
   return new Uint8Array(await response.arrayBuffer());
 }
 
+/** Where the app's own files lie: the build's base, which the web view serves on a phone too. */
+export function assetAddress(source: string, base: string = import.meta.env.BASE_URL ?? '/'): string {
+  if (source.startsWith('/') || source.includes(':') || source.split('/').includes('..')) {
+    throw new Error(`not an asset of the app: ${source}`);
+  }
+  return `${base.endsWith('/') ? base : `${base}/`}${source}`;
+}
+
 /** The picture type told by a file's first bytes; '' when it is none we know. */
 export function pictureTypeOf(bytes: Uint8Array): string {
   const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);

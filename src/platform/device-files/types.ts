@@ -13,6 +13,8 @@ export interface DeviceFilesPort {
   writeFile(path: string, bytes: Uint8Array): Promise<DeviceFile>;
   /** The content of a file this port wrote or the picture picker gave. */
   readFile(file: DeviceFile): Promise<Blob>;
+  /** The bytes of one of the app's own pictures ("images/1.png"). */
+  readAsset(source: string): Promise<Uint8Array>;
   /** One plain GET of the address; fails unless the answer is a success. */
   fetchBytes(url: string): Promise<Uint8Array>;
 }

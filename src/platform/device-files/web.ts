@@ -1,6 +1,6 @@
 // Device files in a browser: the temporary directory lives in memory for the run of the page,
 // as a temporary directory is not meant to outlast the app. Also the adapter of the tests.
-import { bytesToBase64, fetchBytesOf, pictureTypeOf } from './common';
+import { assetAddress, bytesToBase64, fetchBytesOf, pictureTypeOf } from './common';
 import type { DeviceFile, DeviceFilesPort } from './types';
 
 export const webTemporaryDirectory = '/tmp';
@@ -43,6 +43,10 @@ export class WebDeviceFiles implements DeviceFilesPort {
     // A photo from the browser's file input: its address holds the bytes.
     const bytes = await fetchBytesOf(file.webPath, this.fetcher);
     return new Blob([bytes as BlobPart], { type: pictureTypeOf(bytes) });
+  }
+
+  readAsset(source: string): Promise<Uint8Array> {
+    return fetchBytesOf(assetAddress(source), this.fetcher);
   }
 
   fetchBytes(url: string): Promise<Uint8Array> {
