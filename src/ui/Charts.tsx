@@ -1,0 +1,506 @@
+// The three statistics cards of the profile: the point total per day as a line, the points of
+// each day as bars, and the key tasks per goal as a doughnut. Each card loads its own series
+// when it is built and keeps its spinner until the series is there (for good if it fails).
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  ArcElement,
+  BarElement,
+  CategoryScale,
+  Chart as ChartJS,
+  LinearScale,
+  LineElement,
+  PointElement,
+  Tooltip,
+  type ChartData,
+  type ChartOptions,
+  type Scale,
+  type ScriptableScaleContext,
+} from 'chart.js';
+import { Bar, Doughnut, Line } from 'react-chartjs-2';
+import { faCircleQuestion } from '@fortawesome/free-regular-svg-icons/faCircleQuestion';
+import { height, SizeConfig, width } from '../constants';
+import { ChartDataService, type DaySeries, type KeyTaskGoalResult } from '../DataService/ChartDataService';
+import { MyLocalizations } from '../MyLocalizations';
+import { EdgeInsets, FastTooltip } from './FastTooltip';
+import { FaIcon } from './icons/FaIcon';
+import { useScreenContext } from './ScreenContext';
+import {
+  argbToCss,
+  kColorBlue,
+  kColorBlueWhite,
+  kColorGreen,
+  kColorWhite,
+  kTextSizeButton,
+  kTextSizeSubheading,
+  kTextSizeSubheadingBigger,
+} from './style';
+import './Charts.css';
+
+ChartJS.register(LineElement, PointElement, BarElement, ArcElement, LinearScale, CategoryScale, Tooltip);
+
+let _chartDataService: ChartDataService | null = null;
+function chartDataService(): ChartDataService {
+  _chartDataService ??= new ChartDataService();
+  return _chartDataService;
+}
+
+const kColorDarkGrey = 0xff616161;
+const kColorGrey = 0xff9e9e9e;
+const kColorGridGrey = 0xffe0e0e0;
+
+/** Width over height of the cards of a fixed shape. */
+export const chartAspectRatio = 1.23;
+/** Grid lines and axis labels fall on whole multiples of this. */
+export const gridInterval = 50;
+const doughnutHole = 70;
+const doughnutThickness = 15;
+
+/** The day series oldest first, as the charts draw it: entry k is today less 29 − k days. */
+export function reversedSeries(series: DaySeries): number[] {
+  return [...series.values()].reverse();
+}
+
+/** Whether a grid line (and a label) goes at this value. */
+export function showsGridLine(value: number): boolean {
+  return value % gridInterval === 0;
+}
+
+/** The axis label at a value: the value cut to a whole number on the grid, empty elsewhere. */
+export function axisLabel(value: number): string {
+  return showsGridLine(value) ? String(Math.trunc(value)) : '';
+}
+
+const gridColor = (context: ScriptableScaleContext) =>
+  showsGridLine(context.tick.value) ? argbToCss(kColorGridGrey) : 'transparent';
+
+// Line chart of the point total ----------------------------------------------------------------
+
+export interface LineSpot {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** One line: a spot per day at x = its place in the reversed series. */
+export function getLinesData(values: readonly number[]): ChartData<'line', LineSpot[]>['datasets'] {
+  return [
+    {
+      data: values.map((total, counter) => ({ x: counter, y: total })),
+      borderColor: argbToCss(kColorGreen),
+      backgroundColor: argbToCss(kColorGreen),
+      borderWidth: 4,
+      tension: 0,
+      borderCapStyle: 'round',
+      pointRadius: 0,
+      pointHoverRadius: 0,
+      fill: false,
+    },
+  ];
+}
+
+export interface ChartSettings<T extends 'line' | 'bar' | 'doughnut', D> {
+  readonly data: ChartData<T, D>;
+  readonly options: ChartOptions<T>;
+}
+
+/** Every setting of the line chart for the reversed series. */
+export function sampleData1(values: readonly number[]): ChartSettings<'line', LineSpot[]> {
+  const n = values.length;
+  const labelPadding = 15;
+  return {
+    data: { datasets: getLinesData(values) },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      animation: { duration: 0, easing: 'linear' },
+      interaction: { mode: 'nearest', axis: 'x', intersect: false },
+      plugins: {
+        legend: { display: false },
+        tooltip: {
+          enabled: true,
+          backgroundColor: argbToCss(kColorWhite),
+          titleColor: argbToCss(kColorBlue),
+          bodyColor: argbToCss(kColorBlue),
+          displayColors: false,
+        },
+      },
+      scales: {
+        x: {
+          type: 'linear',
+          min: 0,
+          // One step beyond the last spot.
+          max: n,
+          grid: { display: false },
+          border: { display: false },
+          ticks: { display: false },
+        },
+        y: {
+          type: 'linear',
+          min: 0.9 * (values[0] ?? 0),
+          max: 1.2 * (values[n - 1] ?? 0),
+          grid: { display: true, color: gridColor, lineWidth: 1, drawTicks: false },
+          border: { display: false },
+          ticks: {
+            stepSize: gridInterval,
+            callback: (value) => axisLabel(Number(value)),
+            color: argbToCss(kColorWhite),
+            font: { size: kTextSizeSubheading() },
+            padding: labelPadding,
+          },
+          // The labels get n pixels, beside the gap to the chart.
+          afterFit: (scale: Scale) => {
+            scale.width = n + labelPadding;
+          },
+        },
+      },
+    },
+  };
+}
+
+// Bar chart of the points per day ----------------------------------------------------------------
+
+export interface BarGroup {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** One bar per day, at x = its place in the reversed series. */
+export function getBarGroups(values: readonly number[]): BarGroup[] {
+  return values.map((points, counter) => ({ x: counter, y: points }));
+}
+
+/** Every setting of the bar chart for the reversed series. */
+export function barChartWidget(values: readonly number[]): ChartSettings<'bar', number[]> {
+  const groups = getBarGroups(values);
+  return {
+    data: {
+      labels: groups.map((g) => String(g.x)),
+      datasets: [
+        {
+          data: groups.map((g) => g.y),
+          backgroundColor: argbToCss(kColorBlue),
+          borderRadius: 0,
+          borderWidth: 0,
+        },
+      ],
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      animation: { duration: 150, easing: 'linear' },
+      events: [],
+      plugins: { legend: { display: false }, tooltip: { enabled: false } },
+      scales: {
+        x: {
+          grid: { display: false },
+          border: { display: false },
+          ticks: { display: false },
+        },
+        y: {
+          beginAtZero: true,
+          max: values.length === 0 ? 0 : Math.max(...values),
+          grid: { display: true, color: gridColor, lineWidth: 1, drawTicks: false },
+          border: { display: false },
+          ticks: {
+            stepSize: gridInterval,
+            callback: (value) => axisLabel(Number(value)),
+            color: argbToCss(kColorGrey),
+            font: { size: kTextSizeSubheading() },
+            padding: 20,
+          },
+        },
+      },
+    },
+  };
+}
+
+// Doughnut of the key tasks per goal --------------------------------------------------------------
+
+export interface DoughnutSection {
+  readonly value: number;
+  /** ARGB. */
+  readonly color: number;
+}
+
+/** One section per goal, in order, coloured like its legend row. */
+export function showingSections(
+  goalShares: ReadonlyMap<string, number | null>,
+  goalColors: readonly number[],
+): DoughnutSection[] {
+  return [...goalShares.values()].map((share, i) => ({ value: share ?? 0, color: goalColors[i] }));
+}
+
+/** The doughnut's settings for the given sections. */
+export function doughnutSettings(sections: readonly DoughnutSection[]): ChartSettings<'doughnut', number[]> {
+  return {
+    data: {
+      datasets: [
+        {
+          data: sections.map((s) => s.value),
+          backgroundColor: sections.map((s) => argbToCss(s.color)),
+          borderWidth: 0,
+          spacing: 0,
+        },
+      ],
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      animation: { duration: 150, easing: 'linear' },
+      events: [],
+      cutout: doughnutHole,
+      radius: doughnutHole + doughnutThickness,
+      plugins: { legend: { display: false }, tooltip: { enabled: false } },
+    },
+  };
+}
+
+/** The share in the doughnut's centre: two decimals and a per-cent sign. */
+export function assignedPercent(assignedShare: number): string {
+  return `${(assignedShare * 100).toFixed(2)}%`;
+}
+
+// Cards -----------------------------------------------------------------------------------------------
+
+/** The series of one card: undefined until it arrives, and for good when the request fails. */
+function useSeries<T>(load: () => Promise<T>, key: string): T | undefined {
+  // Sizes are fractions of the screen: measured first when no screen did it yet.
+  SizeConfig.ensure();
+  const [series, setSeries] = useState<{ key: string; value: T } | undefined>(undefined);
+  useEffect(() => {
+    let active = true;
+    load().then(
+      (value) => {
+        if (active) setSeries({ key, value });
+      },
+      () => {
+        // The card keeps its spinner.
+      },
+    );
+    return () => {
+      active = false;
+    };
+    // The loader is made anew on every render; the user id decides what it reads.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  return series?.key === key ? series.value : undefined;
+}
+
+interface CardLook {
+  readonly background: number;
+  readonly titleColor: number;
+  readonly spinnerColor: number;
+}
+
+function Title({ text, color }: { text: string; color: number }) {
+  return (
+    <span className="ambrelo-chart-title" style={{ color: argbToCss(color), fontSize: kTextSizeButton() }}>
+      {text}
+    </span>
+  );
+}
+
+function LoadingCard({ title, look, name }: { title: string; look: CardLook; name: string }) {
+  const ring = 0.2 * height;
+  return (
+    <div
+      className="ambrelo-chart-card"
+      data-chart-card={name}
+      data-state="loading"
+      style={{ background: argbToCss(look.background), aspectRatio: String(chartAspectRatio) }}
+    >
+      <div style={{ height: 0.015 * height }} />
+      <Title text={title} color={look.titleColor} />
+      <div className="ambrelo-chart-spinner-box">
+        <div
+          className="ambrelo-chart-spinner"
+          role="progressbar"
+          aria-label={title}
+          style={{
+            width: ring,
+            height: ring,
+            borderWidth: 7,
+            borderColor: `${argbToCss(look.spinnerColor)} transparent`,
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+function TitleRow({ title, color, icon }: { title: string; color: number; icon: ReactNode }) {
+  return (
+    <div className="ambrelo-chart-title-row">
+      <Title text={title} color={color} />
+      <span style={{ width: 0.05 * width }} />
+      {icon}
+    </div>
+  );
+}
+
+interface InfoIconProps {
+  message: string;
+  iconColor: number;
+  bubbleColor: number;
+  textColor: number;
+}
+
+function InfoIcon({ message, iconColor, bubbleColor, textColor }: InfoIconProps) {
+  return (
+    <FastTooltip
+      message={message}
+      margin={EdgeInsets.symmetric({ horizontal: 0.1 * width })}
+      preferBelow={true}
+      icon={<FaIcon icon={faCircleQuestion} size={0.035 * height} color={argbToCss(iconColor)} />}
+      decoration={{ color: bubbleColor, borderRadius: 25 }}
+      textStyle={{ color: argbToCss(textColor) }}
+      waitDuration={0}
+      showDuration={5000}
+    />
+  );
+}
+
+export function TooltipTotalPoints() {
+  const texts = MyLocalizations.of(useScreenContext());
+  return <InfoIcon message={texts.tooltipTotalPoints} iconColor={kColorWhite} bubbleColor={kColorWhite} textColor={kColorBlue} />;
+}
+
+export function TooltipPointsPerDay() {
+  const texts = MyLocalizations.of(useScreenContext());
+  return <InfoIcon message={texts.tooltipPointsPerDay} iconColor={kColorBlue} bubbleColor={kColorBlue} textColor={kColorWhite} />;
+}
+
+export function TooltipKeyGoalAssigned() {
+  const texts = MyLocalizations.of(useScreenContext());
+  return (
+    <InfoIcon message={texts.tooltipKeyGoalAssigned} iconColor={kColorBlue} bubbleColor={kColorBlue} textColor={kColorWhite} />
+  );
+}
+
+const lineLook: CardLook = { background: kColorBlue, titleColor: kColorWhite, spinnerColor: kColorWhite };
+const barLook: CardLook = { background: kColorWhite, titleColor: kColorDarkGrey, spinnerColor: kColorBlue };
+const doughnutLook: CardLook = { background: kColorWhite, titleColor: kColorDarkGrey, spinnerColor: kColorBlue };
+
+const fixedCard = (look: CardLook): CSSProperties => ({
+  background: argbToCss(look.background),
+  aspectRatio: String(chartAspectRatio),
+});
+
+/** The overall point total at the end of each of the last 30 days. */
+export function PointsTotalChart({ userId }: { userId: string }) {
+  const texts = MyLocalizations.of(useScreenContext());
+  const series = useSeries(() => chartDataService().getTotalPointsPerDay({ userId }), userId);
+  if (!series) return <LoadingCard title={texts.chartPointsOverall} look={lineLook} name="total" />;
+  const settings = sampleData1(reversedSeries(series));
+  return (
+    <div className="ambrelo-chart-card" data-chart-card="total" data-state="drawn" style={fixedCard(lineLook)}>
+      <TitleRow title={texts.chartPointsOverall} color={lineLook.titleColor} icon={<TooltipTotalPoints />} />
+      <div className="ambrelo-chart-canvas">
+        <Line data={settings.data} options={settings.options} />
+      </div>
+    </div>
+  );
+}
+
+/** The points earned on each of the last 30 days. */
+export function ExampleBarChart({ userId }: { userId: string }) {
+  const texts = MyLocalizations.of(useScreenContext());
+  const series = useSeries(() => chartDataService().getPointsPerDay({ userId }), userId);
+  if (!series) return <LoadingCard title={texts.chartPointsPerDay} look={barLook} name="perDay" />;
+  const settings = barChartWidget(reversedSeries(series));
+  return (
+    <div className="ambrelo-chart-card" data-chart-card="perDay" data-state="drawn" style={fixedCard(barLook)}>
+      <TitleRow title={texts.chartPointsPerDay} color={barLook.titleColor} icon={<TooltipPointsPerDay />} />
+      <div className="ambrelo-chart-canvas">
+        <Bar data={settings.data} options={settings.options} />
+      </div>
+      <div style={{ height: 0.015 * height }} />
+    </div>
+  );
+}
+
+/** One legend row: the goal's colour and its title (at most four lines). */
+export function Indicator({ color, text }: { color: number; text: string }) {
+  return (
+    <div className="ambrelo-chart-indicator">
+      <span className="ambrelo-chart-indicator-square" style={{ background: argbToCss(color) }} />
+      <span style={{ width: 4, flex: 'none' }} />
+      <span
+        className="ambrelo-chart-indicator-text"
+        style={{ fontSize: kTextSizeSubheading(), color: argbToCss(kColorDarkGrey) }}
+      >
+        {text}
+      </span>
+    </div>
+  );
+}
+
+function DoughnutCentre({ share, caption }: { share: string; caption: string }) {
+  return (
+    <div className="ambrelo-chart-doughnut-centre">
+      <span style={{ fontSize: kTextSizeButton(), color: argbToCss(kColorDarkGrey) }}>{share}</span>
+      <span style={{ fontSize: kTextSizeSubheading(), color: argbToCss(kColorDarkGrey) }}>{caption}</span>
+    </div>
+  );
+}
+
+function DoughnutBox({ sections, share, caption }: { sections: readonly DoughnutSection[]; share: string; caption: string }) {
+  const settings = doughnutSettings(sections);
+  const size = 2 * (doughnutHole + doughnutThickness) + 8;
+  return (
+    <div className="ambrelo-chart-doughnut" style={{ height: size, minWidth: size }}>
+      <Doughnut data={settings.data} options={settings.options} />
+      <DoughnutCentre share={share} caption={caption} />
+    </div>
+  );
+}
+
+/** The key tasks assigned to goals: one section per goal, the assigned share in the middle. */
+export function ExamplePieChart({ userId }: { userId: string }) {
+  const texts = MyLocalizations.of(useScreenContext());
+  const result = useSeries<KeyTaskGoalResult>(() => chartDataService().getKeyTaskGoal({ userId }), userId);
+  if (!result) return <LoadingCard title={texts.chartKeyTasksGoal} look={doughnutLook} name="keyTasks" />;
+
+  const legend: ReactNode[] = [];
+  let withShare = 0;
+  let i = 0;
+  for (const [title, share] of result.goalShares) {
+    legend.push(<Indicator key={`i${i}`} color={result.goalColors[i]} text={title} />);
+    legend.push(<div key={`g${i}`} style={{ height: 4 }} />);
+    if (share !== null) withShare++;
+    i++;
+  }
+  const drawn = legend.length > 0 && withShare > 0;
+
+  return (
+    <div
+      className="ambrelo-chart-card ambrelo-chart-card--doughnut"
+      data-chart-card="keyTasks"
+      data-state="drawn"
+      data-layout={drawn ? 'doughnut' : 'empty'}
+      style={{ background: argbToCss(kColorBlueWhite), marginTop: 0.02 * height, marginLeft: 0.04 * width }}
+    >
+      <TitleRow title={texts.chartKeyTasksGoal} color={doughnutLook.titleColor} icon={<TooltipKeyGoalAssigned />} />
+      {drawn ? (
+        <div className="ambrelo-chart-doughnut-row">
+          <div className="ambrelo-chart-legend" style={{ flex: 2 }}>
+            {legend}
+          </div>
+          <div style={{ flex: 4, minWidth: 0 }}>
+            <DoughnutBox
+              sections={showingSections(result.goalShares, result.goalColors)}
+              share={assignedPercent(result.assignedShare ?? Number.NaN)}
+              caption={texts.chartAssigned}
+            />
+          </div>
+        </div>
+      ) : (
+        <div className="ambrelo-chart-doughnut-empty">
+          <DoughnutBox sections={[{ value: 1, color: kColorBlue }]} share="0%" caption={texts.chartAssigned} />
+          <span className="ambrelo-chart-no-goals" style={{ fontSize: kTextSizeSubheadingBigger() }}>
+            {texts.goalsNoGoals}
+          </span>
+        </div>
+      )}
+    </div>
+  );
+}
