@@ -94,6 +94,8 @@ async function measure(browser, url) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // A returning user: the intro was seen, so the app opens on a screen with the bar.
+  await page.addInitScript(() => window.localStorage.setItem('CapacitorStorage.introSeen', 'true'));
   await page.addInitScript(watchNavbar);
   await page.goto(url, { waitUntil: 'load' });
   await page.waitForFunction(() => window.__navbarVisible !== undefined, null, { timeout: 60_000 });
