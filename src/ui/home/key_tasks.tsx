@@ -1,6 +1,6 @@
 // Today's key tasks on the home screen: the live list with its heading, the green add button,
 // and the sheet in which a new key task is written and may be assigned to a goal.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { IonChip, IonIcon, IonLabel, IonModal } from '@ionic/react';
 import { add, checkmark } from 'ionicons/icons';
 import { faCircleQuestion } from '@fortawesome/free-regular-svg-icons/faCircleQuestion';
@@ -178,6 +178,7 @@ export function AddKeyTaskSlider({ userId, onClose }: AddKeyTaskSliderProps) {
   const texts = MyLocalizations.of(context);
   const [text, setText] = useState('');
   const [selectedGoal, setSelectedGoal] = useState('');
+  const fieldId = useId();
   SizeConfig.ensure();
   const H = height;
   const W = width;
@@ -209,11 +210,11 @@ export function AddKeyTaskSlider({ userId, onClose }: AddKeyTaskSliderProps) {
       <h2 className="ambrelo-add-key-task__title" style={{ fontSize: kTextSizeSubTitle() }}>
         {texts.addKeyTaskTitle}
       </h2>
-      <label htmlFor="ambrelo-key-task-text" style={{ fontSize: kTextSizeButton() }}>
+      <label htmlFor={fieldId} style={{ fontSize: kTextSizeButton() }}>
         {texts.addKeyTaskDescription}
       </label>
       <textarea
-        id="ambrelo-key-task-text"
+        id={fieldId}
         className="ambrelo-add-key-task__field"
         rows={3}
         value={text}
@@ -303,7 +304,7 @@ function _AssignGoal({ selectedGoal, onChanged, userId }: AssignGoalProps) {
           <IonChip
             key={goal.id ?? index}
             role="radio"
-            aria-checked={chosen}
+            aria-checked={chosen ? 'true' : 'false'}
             tabIndex={0}
             className={`ambrelo-goal-chip${chosen ? ' ambrelo-goal-chip--chosen' : ''}`}
             style={chosen ? { background: argbToCss(kColorBlue), color: argbToCss(kColorWhite) } : undefined}
