@@ -466,11 +466,12 @@ interface ListItemProps {
 }
 
 function ListItem({ activity, question, onToggle, active, isEvening, listVersion }: ListItemProps) {
-  const [switchValue, setSwitchValue] = useState(active);
+  // The position set by an accepted tap, until the panel shows a newly read list: from then
+  // on the row shows its entry's own state.
+  const [tapped, setTapped] = useState<{ value: boolean; listVersion: number } | null>(null);
+  const switchValue = tapped && tapped.listVersion === listVersion ? tapped.value : active;
   const enabled = useRef(true);
   const guard = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // A newly read list shows each entry's own state.
-  useEffect(() => setSwitchValue(active), [active, listVersion]);
   useEffect(
     () => () => {
       if (guard.current) clearTimeout(guard.current);
@@ -483,7 +484,7 @@ function ListItem({ activity, question, onToggle, active, isEvening, listVersion
     if (!enabled.current) return;
     enabled.current = false;
     onToggle(value);
-    setSwitchValue(value);
+    setTapped({ value, listVersion });
     guard.current = setTimeout(() => {
       enabled.current = true;
     }, switchGuardMs);
@@ -530,13 +531,9 @@ function RoutineSwitch({
       className={`ambrelo-routine-switch${small ? ' ambrelo-routine-switch--small' : ''}`}
       onClick={() => onChange(!checked)}
     >
-      <IonToggle
-        mode="ios"
-        checked={checked}
-        aria-hidden="true"
-        tabIndex={-1}
-        style={{ '--track-background-checked': css(color) } as CSSProperties}
-      />
+      <span aria-hidden="true" className="ambrelo-routine-switch__look">
+        <IonToggle mode="ios" checked={checked} tabIndex={-1} style={{ '--track-background-checked': css(color) } as CSSProperties} />
+      </span>
     </button>
   );
 }
