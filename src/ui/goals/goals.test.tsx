@@ -30,3 +30,40 @@ describe('Goals page', () => {
     expect(centredCard()).toBe(marathon);
   });
 });
+
+describe('Goals page states', () => {
+  it('keeps the still ring while nobody is signed in', async () => {
+    await setUpGoalsTest({ signedIn: false });
+    await renderGoalsPage();
+    await waitFor(() => expect(within(topPage()).getByTestId('still-progress-ring')).toBeInTheDocument());
+    expect(within(topPage()).queryByText('Your Goals')).toBeNull();
+  });
+
+  it('shows the empty state without goals, and a one-card carousel once the first goal is stored', async () => {
+    const t = await setUpGoalsTest();
+    await renderGoalsPage();
+    const page = topPage();
+    expect(await within(page).findByText('You have no Goals yet...')).toBeInTheDocument();
+    expect(within(page).getByText('Add a Goal via the button above!')).toBeInTheDocument();
+    expect(within(page).getByText('Your Goals')).toBeInTheDocument();
+    expect(within(page).getByRole('button', { name: 'Goal' })).toHaveAttribute('aria-current', 'page');
+
+    await storeGoal(t, { title: 'Only one' });
+    await waitFor(() => expect(cardTitles()).toEqual(['Only one']));
+    expect(within(page).queryByText('You have no Goals yet...')).toBeNull();
+  });
+
+  it.each([
+    [1, false],
+    [2, false],
+    [3, true],
+  ])('with %d goals the carousel wraps around: %s', async (count, wraps) => {
+    const t = await setUpGoalsTest();
+    for (const title of ['A', 'B', 'C'].slice(0, count)) await storeGoal(t, { title });
+    await renderGoalsPage();
+    await waitFor(() => expect(cards()).toHaveLength(count));
+    const carousel = topPage().querySelector<HTMLElement & { swiper?: { params: { loop: boolean }; realIndex: number } }>('.swiper');
+    expect(carousel?.swiper?.params.loop).toBe(wraps);
+    expect(carousel?.swiper?.realIndex).toBe(count - 1);
+  });
+});

@@ -3,6 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { act, render, screen } from '@testing-library/react';
+import { afterEach } from 'vitest';
 import { LocalizationScope } from '../../l10n/LocalizationScope';
 import { Goal } from '../../model/Goal';
 import { installTestPlatform } from '../../platform';
@@ -33,13 +34,23 @@ export const publicFetch: typeof fetch = async (input, init) => {
   return fetch(input, init);
 };
 
+// Overlays presented by a test live outside its render container: close them before the
+// tree goes, so none is left for the next test.
+afterEach(async () => {
+  await act(async () => {
+    for (const overlay of document.querySelectorAll<HTMLElement & { dismiss?: () => Promise<unknown> }>('ion-modal')) {
+      await overlay.dismiss?.().catch(() => undefined);
+    }
+  });
+});
+
 export async function setUpGoalsTest(options: { signedIn?: boolean; platform?: 'ios' | 'android' } = {}) {
   const test = await installTestPlatform({ signedIn: options.signedIn });
   const picker = new FakeCamera(options.platform ?? 'android');
   installCamera(picker);
   const files = new WebDeviceFiles(publicFetch);
   installDeviceFiles(files);
-  clearErrorBars();
+  act(() => clearErrorBars());
   return { ...test, picker, deviceFiles: files, uid: test.user?.uid ?? '' };
 }
 
