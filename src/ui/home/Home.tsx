@@ -1,22 +1,608 @@
-// Placeholder home screen until the real one lands; it keeps the home screen's route name.
-import { IonContent, IonPage } from '@ionic/react';
-import { SizeConfig } from '../../constants';
+// The home screen: the day view with the header, the routine buttons and today's key tasks
+// under a statistics panel that hangs from the top edge, and the steps that run when it opens
+// (sign-in, first start of the day, rating prompt, login reminder, tour).
+import { IonPage } from '@ionic/react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
+import { height, SizeConfig, width } from '../../constants';
+import { DayStatisticDataService } from '../../DataService/DayStatisticDataService';
+import { OverallStatisticDataService } from '../../DataService/OverallStatisticDataService';
+import { startUnobserved } from '../../DataService/startUnobserved';
+import { DailyStartLogic } from '../../logic/DailyStartLogic';
+import { Weekday } from '../../logic/InternatLogic';
+import { LevelLogic } from '../../logic/LevelLogic';
+import { RocketIllustration } from '../../logic/popups/RocketIllustration';
+import { DayStatistic } from '../../model/DayStatistic';
+import { OverallStatistic } from '../../model/OverallStatistic';
 import { MyLocalizations } from '../../MyLocalizations';
+import { platform } from '../../platform';
+import { review, storeIds } from '../../platform/review';
+import { appcastURL } from '../../platform/update';
+import type { UpdateFeedConfig } from '../../platform/update';
+import type { QuerySnapshot } from '../../platform/store/types';
+import { AuthService, type AuthUser } from '../auth/AuthService';
+import { CircularPercentIndicator } from '../components/PercentIndicator';
 import { NavigationWidget } from '../NavigationBar';
-import { useScreenContext } from '../ScreenContext';
+import { useScreenContext, type ScreenContext } from '../ScreenContext';
+import {
+  argbToCss,
+  kColorBlue,
+  kColorGreen,
+  kColorRed,
+  kColorWhite,
+  kTextSizeButton,
+  kTextSizeHeading,
+  kTextSizeQuestionToggle,
+  kTextSizeSubheadingBigger,
+  kTextSizeSubTitle,
+} from '../style';
+import { useGuidedTour } from '../tour';
+import {
+  DividerWidget,
+  homeBig,
+  homeSmall,
+  homeSmallWhite,
+  PointsTodayWidget,
+  ReflectionTimeWidget,
+  TotalPointsWidget,
+} from './components';
+import { AddBigButton, KeyTasks } from './key_tasks';
+import { loginPage, profilePage } from './linkedScreens';
+import { SlidingPanel } from './SlidingPanel';
+import { UpdatePrompt } from './UpdatePrompt';
+import './Home.css';
 
-export function HomeWidget() {
+// Preferences read or written when the home screen opens.
+export const reminderLoginKey = 'reminderLogin';
+export const showToorHomeKey = 'showToorHome';
+export const showToorRoutineKey = 'showToorRoutine';
+export const showToorRoutineSettingsKey = 'showToorRoutineSettings';
+export const openCountKey = 'openCount';
+export const notShowReviewKey = 'notShowReview';
+
+/** The time from the home screen's opening to the login reminder. */
+export const loginReminderDelayMs = 10_000;
+
+export const noPictureAsset = 'images/no-picture.png';
+export const morningButtonAsset = 'images/morning-button.png';
+export const eveningButtonAsset = 'images/evening-button.png';
+export const levelBackgroundAsset = 'images/level_background.png';
+
+let _overallStatisticDataService: OverallStatisticDataService | null = null;
+let _dayStatisticDataService: DayStatisticDataService | null = null;
+
+function overallStatisticDataService(): OverallStatisticDataService {
+  return (_overallStatisticDataService ??= new OverallStatisticDataService());
+}
+
+function dayStatisticDataService(): DayStatisticDataService {
+  return (_dayStatisticDataService ??= new DayStatisticDataService());
+}
+
+// The signed-in user, handed down from the entry to every part of the home screen.
+
+const HomeUserReact = createContext<AuthUser | null>(null);
+
+/** The user the home screen runs for. Only inside the home screen. */
+export function useHomeUser(): AuthUser {
+  const user = useContext(HomeUserReact);
+  if (!user) throw new Error('useHomeUser outside the home screen');
+  return user;
+}
+
+function sameUser(a: AuthUser | null, b: AuthUser | null): boolean {
+  return a === b || (!!a && !!b && a.uid === b.uid && a.isAnonymous === b.isAnonymous && a.email === b.email);
+}
+
+// The opening sequence
+
+class _HomeState {
+  readonly _authService = new AuthService();
+  readonly _dailyStartLogic = new DailyStartLogic();
+
+  /** Signs a user in if needed, then starts the reminder, the day and the rating prompt. */
+  async init(context: ScreenContext): Promise<void> {
+    if (!(await this._authService.getCurrentUser())) await this._authService.signInAnonymously();
+    const user = await this._authService.getCurrentUser();
+    if (!user) return;
+    const isAnonymous = user.isAnonymous;
+
+    const preferences = platform().preferences;
+    const reminderLogin = await preferences.getBool(reminderLoginKey, false);
+    const showToorHome = await preferences.getBool(showToorHomeKey, true);
+    const showToorRoutine = await preferences.getBool(showToorRoutineKey, true);
+    const showToorRoutineSettings = await preferences.getBool(showToorRoutineSettingsKey, true);
+    const openCount = await preferences.getInt(openCountKey, 0);
+    const notShowReview = await preferences.getBool(notShowReviewKey, false);
+
+    const loginReminder =
+      isAnonymous && !reminderLogin && !showToorHome && !showToorRoutine && !showToorRoutineSettings;
+    if (loginReminder) {
+      // Fires even with other pages on top; not once the home screen itself is gone.
+      setTimeout(() => {
+        if (context.mounted) context.navigator.push(() => loginPage());
+      }, loginReminderDelayMs);
+      startUnobserved(() => preferences.setBool(reminderLoginKey, true));
+    }
+
+    startUnobserved(() => this.dailyStart());
+
+    if (openCount > 10 && !notShowReview && !showToorHome && !showToorRoutine && showToorRoutineSettings) {
+      startUnobserved(() => this.showRateApp(context));
+      startUnobserved(() => preferences.setInt(openCountKey, 0));
+    }
+  }
+
+  async dailyStart(): Promise<void> {
+    const user = await this._authService.getCurrentUser();
+    if (!user) return;
+    startUnobserved(() => this._dailyStartLogic.makeDailyStart(user.uid));
+  }
+
+  async showRateApp(context: ScreenContext): Promise<void> {
+    const preferences = platform().preferences;
+    const store = review();
+    if (store.operatingSystem() === 'ios') {
+      startUnobserved(() => store.requestReview());
+      startUnobserved(() => preferences.setBool(notShowReviewKey, true));
+      return;
+    }
+    void context.presentModal(
+      (close) => (
+        <RatePopup
+          texts={MyLocalizations.of(context)}
+          onCancel={close}
+          onRate={() => {
+            // Closes once the store page has opened; a page that cannot open leaves it up.
+            store.openStorePage(storeIds()).then(close, () => undefined);
+            startUnobserved(() => preferences.setBool(notShowReviewKey, true));
+          }}
+        />
+      ),
+      { dismissible: false },
+    );
+  }
+}
+
+function RatePopup({ texts, onCancel, onRate }: { texts: MyLocalizations; onCancel: () => void; onRate: () => void }) {
+  const blue = argbToCss(kColorBlue);
+  const button: CSSProperties = {
+    flex: '1 1 0',
+    minHeight: 44,
+    border: 'none',
+    borderRadius: 8,
+    padding: '1.2vh 3vw',
+    fontWeight: 700,
+    fontSize: `${kTextSizeSubheadingBigger()}px`,
+    cursor: 'pointer',
+  };
+  return (
+    <div
+      data-testid="rate-popup"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        gap: '2vh',
+        padding: '4vh 6vw',
+        background: blue,
+        color: argbToCss(kColorWhite),
+      }}
+    >
+      <RocketIllustration />
+      <h2 style={{ margin: 0, fontWeight: 700, fontSize: `${kTextSizeSubTitle()}px` }}>{texts.reviewTitle}</h2>
+      <p style={{ margin: 0, fontSize: `${kTextSizeSubheadingBigger()}px` }}>{texts.reviewDesc}</p>
+      <div style={{ display: 'flex', gap: '3vw', width: '100%' }}>
+        <button type="button" style={{ ...button, background: 'transparent', color: argbToCss(kColorWhite), border: '1px solid #ffffff' }} onClick={onCancel}>
+          {texts.reviewCancelButton}
+        </button>
+        <button type="button" style={{ ...button, background: argbToCss(kColorGreen), color: blue }} onClick={onRate}>
+          {texts.reviewReviewButton}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The entry of the home screen: waits for the user, runs the opening sequence once. */
+export function Home() {
   const context = useScreenContext();
   new SizeConfig().init(context);
+  const [user, setUser] = useState<AuthUser | null>(null);
+  const state = useRef<_HomeState | null>(null);
+  state.current ??= new _HomeState();
+  const started = useRef(false);
+  const contextRef = useRef(context);
+  contextRef.current = context;
+
+  // Drawn again when the sequence ends, so a user it signed in is picked up.
+  const [, setRedraw] = useState(0);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    startUnobserved(() => state.current!.init(contextRef.current).finally(() => setRedraw((n) => n + 1)));
+  }, []);
+
+  // Asked again on every draw; the last user received stays while a new answer is pending.
+  useEffect(() => {
+    let live = true;
+    state
+      .current!._authService.getCurrentUser()
+      .then((next) => {
+        if (live && next) setUser((prev) => (sameUser(prev, next) ? prev : next));
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  });
+
+  if (!user) return <IonPage data-screen="home" />;
+  return (
+    <HomeUserReact.Provider value={user}>
+      <HomeWidget />
+    </HomeUserReact.Provider>
+  );
+}
+
+Home.route = '/home' as const;
+/** The update feed's address, a setting of the build; none means no update check. */
+Home.appcastURL = appcastURL();
+/** The update feed and the systems it applies to. */
+Home.cfg = { appcastURL: Home.appcastURL, supportedOS: ['android'] } as UpdateFeedConfig;
+Home.big = homeBig;
+Home.small = homeSmall;
+Home.smallWhite = homeSmallWhite;
+
+// The frame
+
+interface TourKeys {
+  profileTourKey: RefObject<HTMLElement | null>;
+  sliderTourKey: RefObject<HTMLElement | null>;
+  addTaskTourKey: RefObject<HTMLElement | null>;
+}
+
+/**
+ * The home page: the statistics panel over the day view, and the bottom bar. Shown by the
+ * route table as it is; outside a running home screen it starts one, which then shows it.
+ */
+export function HomeWidget() {
+  const user = useContext(HomeUserReact);
+  if (!user) return <Home />;
+  return <HomeFrame />;
+}
+
+HomeWidget.route = '/home' as const;
+
+function HomeFrame() {
+  SizeConfig.ensure();
+  const profileTourKey = useRef<HTMLElement | null>(null);
+  const sliderTourKey = useRef<HTMLElement | null>(null);
+  const addTaskTourKey = useRef<HTMLElement | null>(null);
   return (
     <IonPage data-screen="home">
-      <IonContent className="ion-padding">
-        <h1>{MyLocalizations.of(context).navigationHome}</h1>
-      </IonContent>
+      <div className="home-frame">
+        <SlidingPanel
+          minHeight={0.13 * height}
+          maxHeight={0.5 * height}
+          color={argbToCss(kColorBlue)}
+          panel={
+            <_PanelWidget profileTourKey={profileTourKey} addTaskTourKey={addTaskTourKey} sliderTourKey={sliderTourKey} />
+          }
+          body={<_BodyWidget addTaskTourKey={addTaskTourKey} profileTourKey={profileTourKey} />}
+        />
+      </div>
       <NavigationWidget currentIndex={0} />
     </IonPage>
   );
 }
 
-/** The route name under which the route table shows the home screen. */
-HomeWidget.route = '/home' as const;
+// The day view
+
+function _BodyWidget({ addTaskTourKey, profileTourKey }: Pick<TourKeys, 'addTaskTourKey' | 'profileTourKey'>) {
+  const user = useHomeUser();
+  const onUpdate = (): boolean => {
+    startUnobserved(() => review().openStorePage(storeIds()));
+    return true;
+  };
+  return (
+    <UpdatePrompt config={Home.cfg} onUpdate={onUpdate}>
+      <div className="home-body" style={{ background: argbToCss(kColorBlue) }}>
+        <div style={{ height: 0.13 * height, flex: '0 0 auto' }} />
+        <div className="home-sheet" data-testid="home-sheet">
+          <div className="home-sheet-list" style={{ margin: `0 ${0.05 * width}px` }}>
+            <_TopWidget profileTourKey={profileTourKey} />
+            <_RoutineButtonWidget type={RoutineType.MORNING} />
+            <KeyTasks userId={user.uid} />
+            <div ref={(e) => void (addTaskTourKey.current = e)} className="home-add-task">
+              <AddBigButton userId={user.uid} />
+            </div>
+            <_RoutineButtonWidget type={RoutineType.EVENING} />
+            <div style={{ height: 0.1 * height, flex: '0 0 auto' }} />
+          </div>
+        </div>
+      </div>
+    </UpdatePrompt>
+  );
+}
+
+function _TopWidget({ profileTourKey }: Pick<TourKeys, 'profileTourKey'>) {
+  const context = useScreenContext();
+  const weekday = Weekday.getWeekdayName(Weekday.of(new Date()), context);
+  return (
+    <div className="home-top">
+      <h1 className="home-top-weekday" data-testid="weekday" style={{ fontSize: `${kTextSizeHeading()}px` }}>
+        {weekday}
+      </h1>
+      <_ProfilePicWidget tourRef={profileTourKey} />
+    </div>
+  );
+}
+
+/** The download address of the user's profile picture, or the no-picture asset. */
+export async function getImage(uid: string): Promise<string> {
+  try {
+    const address = await platform().files.getDownloadURL(['profilePicture', uid, 'pic']);
+    return typeof address === 'string' && address !== '' ? address : noPictureAsset;
+  } catch {
+    return noPictureAsset;
+  }
+}
+
+function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
+}
+
+function _ProfilePicWidget({ tourRef }: { tourRef: RefObject<HTMLElement | null> }) {
+  const context = useScreenContext();
+  const user = useHomeUser();
+  const [image, setImage] = useState(noPictureAsset);
+
+  // A new request on every draw; the last picture stays while it is pending.
+  useEffect(() => {
+    let live = true;
+    void getImage(user.uid).then((next) => {
+      if (live) setImage(next);
+    });
+    return () => {
+      live = false;
+    };
+  });
+
+  const radius = 0.05 * height;
+  return (
+    <button
+      ref={(e) => void (tourRef.current = e)}
+      type="button"
+      className="home-profile-pic"
+      data-testid="profile-pic"
+      onClick={() => context.navigator.push(() => profilePage(image))}
+    >
+      <div
+        className="home-profile-pic-circle"
+        data-image={image}
+        style={{ width: 2 * radius, height: 2 * radius, backgroundImage: cssUrl(image), viewTransitionName: 'profilePic' }}
+      />
+      <span style={{ color: '#000000', fontSize: `${kTextSizeQuestionToggle()}px` }}>Profile</span>
+    </button>
+  );
+}
+
+export const RoutineType = { MORNING: 0, EVENING: 1 } as const;
+export type RoutineType = (typeof RoutineType)[keyof typeof RoutineType];
+
+const routineButtons = {
+  [RoutineType.MORNING]: { color: kColorRed, picture: morningButtonAsset, label: (t: MyLocalizations) => t.morningRoutine, route: '/morning' },
+  [RoutineType.EVENING]: { color: kColorBlue, picture: eveningButtonAsset, label: (t: MyLocalizations) => t.eveningRoutine, route: '/evening' },
+} as const;
+
+function _RoutineButtonWidget({ type }: { type: RoutineType }) {
+  const context = useScreenContext();
+  const button = routineButtons[type];
+  return (
+    <button
+      type="button"
+      className="home-routine-button"
+      style={{
+        width: 0.9 * width,
+        height: 0.12 * height,
+        backgroundColor: argbToCss(button.color),
+        backgroundImage: cssUrl(button.picture),
+        color: argbToCss(kColorWhite),
+        fontSize: `${kTextSizeButton()}px`,
+      }}
+      onClick={() => context.navigator.pushNamed(button.route)}
+    >
+      {button.label(MyLocalizations.of(context))}
+    </button>
+  );
+}
+
+// The statistics panel
+
+function useFirstDocument<T>(
+  subscribe: (onResult: (snapshot: QuerySnapshot) => void, onError: () => void) => () => void,
+  read: (snapshot: QuerySnapshot) => T,
+  deps: readonly unknown[],
+): T | null {
+  const [value, setValue] = useState<T | null>(null);
+  useEffect(
+    () =>
+      subscribe(
+        (snapshot) => setValue(snapshot.empty ? null : read(snapshot)),
+        // A failing query leaves the part as it is: empty until data came.
+        () => undefined,
+      ),
+    deps,
+  );
+  return value;
+}
+
+function _PanelWidget({ profileTourKey, addTaskTourKey, sliderTourKey }: TourKeys) {
+  const context = useScreenContext();
+  const user = useHomeUser();
+  const texts = MyLocalizations.of(context);
+
+  useGuidedTour({
+    preferenceKey: showToorHomeKey,
+    steps: [
+      { target: sliderTourKey, title: texts.tourSliderTitle, description: texts.tourSliderDesc },
+      { target: profileTourKey, title: texts.tourProfileTitle, description: texts.tourProfileDesc },
+      { target: addTaskTourKey, title: texts.tourAddTaskTitle, description: texts.tourAddTaskDesc },
+    ],
+  });
+
+  const overall = useFirstDocument(
+    (onResult, onError) => overallStatisticDataService().getOverallStatisticStream(user.uid, onResult, onError),
+    (snapshot) => OverallStatistic.fromSnapshot(snapshot.docs[0]),
+    [user.uid],
+  );
+
+  return (
+    <div className="home-panel" data-testid="home-panel" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: '3 1 0', minHeight: 0 }}>{overall && <_SliderTopWidget overallStatistic={overall} />}</div>
+      {/* The strip is the tour's first target even before the records have arrived. */}
+      <div ref={(e) => void (sliderTourKey.current = e)} style={{ flex: '1 1 0', minHeight: 0, display: 'flex' }}>
+        {overall && <_PanelPreviewWidget overallStatistic={overall} />}
+      </div>
+    </div>
+  );
+}
+
+function _getStrokes() {
+  const style: CSSProperties = {
+    color: 'rgba(255, 255, 255, 0.7)',
+    fontSize: `${0.006 * height}px`,
+    lineHeight: 1,
+    marginBottom: 0.0015 * height,
+  };
+  return (
+    <div aria-hidden="true">
+      {[0, 1, 2, 3].map((i) => (
+        <div key={i} style={style}>
+          |
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function _nextToLevelAvatar(
+  firstLabel: string,
+  firstValue: string,
+  secondLabel: string,
+  secondValue: string,
+  align: 'flex-start' | 'flex-end',
+  testId: string,
+) {
+  const dim = 'rgba(255, 255, 255, 0.24)';
+  const gap = 0.005 * height;
+  return (
+    <div
+      data-testid={testId}
+      style={{ width: 0.25 * width, display: 'flex', flexDirection: 'column', alignItems: align, textAlign: align === 'flex-start' ? 'left' : 'right' }}
+    >
+      <div style={{ color: dim, fontSize: `${0.018 * height}px` }}>{firstLabel}</div>
+      <div style={{ color: dim, fontSize: `${0.025 * height}px`, margin: `${gap}px 0` }}>{firstValue}</div>
+      {_getStrokes()}
+      <div style={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: `${0.018 * height}px`, margin: `${gap}px 0` }}>{secondLabel}</div>
+      <div style={{ color: '#ffffff', fontSize: `${0.025 * height}px` }}>{secondValue}</div>
+    </div>
+  );
+}
+
+function _SliderTopWidget({ overallStatistic }: { overallStatistic: OverallStatistic }) {
+  const context = useScreenContext();
+  const texts = MyLocalizations.of(context);
+  const points = overallStatistic.pointsOverall;
+  const level = LevelLogic.getLevel(points, context);
+  const levelName = level.name;
+  const next = LevelLogic.getNextLevel(level, context);
+  // At the top level there is nothing further: the ring is full and the level stands alone.
+  const nextName = next ? next.name : levelName;
+  const share = next ? points / next.minPoints : 1;
+  const day = (n: number) => `${n} ${texts.sliderDay}`;
+
+  return (
+    <div className="home-slider-top" data-testid="slider-top" style={{ height: '100%', padding: `0 ${0.05 * width}px` }}>
+      <div className="home-level-name" data-testid="level-name" style={{ fontSize: `${0.04 * height}px` }}>
+        {levelName}
+      </div>
+      <div className="home-level-row">
+        {_nextToLevelAvatar(texts.sliderNow, levelName, texts.sliderNextLevel, nextName, 'flex-start', 'level-column')}
+        <div style={{ width: 0.4 * width, display: 'flex', justifyContent: 'center' }}>
+          <CircularPercentIndicator
+            percent={share}
+            diameter={0.4 * width}
+            lineWidth={0.015 * width}
+            progressColor={argbToCss(kColorGreen)}
+            backgroundColor="#9e9e9e"
+            label={levelName}
+            center={
+              <div
+                className="home-level-avatar"
+                style={{
+                  width: 0.4 * width,
+                  height: 0.4 * width,
+                  backgroundImage: cssUrl(levelBackgroundAsset),
+                  fontSize: `${kTextSizeButton()}px`,
+                  padding: `0 ${0.07 * width}px`,
+                }}
+              >
+                {levelName}
+              </div>
+            }
+          />
+        </div>
+        {_nextToLevelAvatar(
+          texts.sliderCurrentStreak,
+          day(overallStatistic.currentStreak),
+          texts.sliderLongestStreak,
+          day(overallStatistic.longestStreak),
+          'flex-end',
+          'streak-column',
+        )}
+      </div>
+      <div data-testid="level-points" style={{ textAlign: 'center', fontSize: `${0.03 * height}px` }}>
+        <span style={{ color: argbToCss(kColorGreen) }}>{points}</span>
+        {next && <span style={{ color: '#9e9e9e' }}>{` / ${next.minPoints}`}</span>}
+      </div>
+    </div>
+  );
+}
+
+function _PanelPreviewWidget({ overallStatistic }: { overallStatistic: OverallStatistic }) {
+  const user = useHomeUser();
+  const day = useFirstDocument(
+    (onResult, onError) => dayStatisticDataService().getDayStatisticsStream(user.uid, onResult, onError),
+    (snapshot) => DayStatistic.fromSnapshot(snapshot.docs[0]),
+    [user.uid],
+  );
+  if (!day) return null;
+  return (
+    <div className="home-preview" data-testid="panel-preview" style={{ width: '100%', padding: `0 ${0.05 * width}px` }}>
+      <div className="home-preview-row">
+        <div style={{ flex: '1 1 0', display: 'flex' }}>
+          <TotalPointsWidget overallStatistic={overallStatistic} />
+        </div>
+        <div style={{ flex: `0 0 ${0.3 * width}px` }}>
+          <PointsTodayWidget dayStatistic={day} />
+        </div>
+        <div style={{ flex: '1 1 0', display: 'flex', justifyContent: 'flex-end' }}>
+          <ReflectionTimeWidget overallStatistic={overallStatistic} />
+        </div>
+      </div>
+      <DividerWidget />
+      <div style={{ height: 0.01 * height }} />
+    </div>
+  );
+}
+

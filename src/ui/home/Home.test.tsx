@@ -1,0 +1,385 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DailyStartDataService } from '../../DataService/DailyStartDataService';
+import { DailyStartLogic } from '../../logic/DailyStartLogic';
+import { dayKeyOf } from '../../model/dayKey';
+import { DayStatistic } from '../../model/DayStatistic';
+import { OverallStatistic } from '../../model/OverallStatistic';
+import { installTestPlatform, platform, type TestPlatform } from '../../platform';
+import { FakeReview, installReview } from '../../platform/review';
+import { makeTestContext, type TestScreenContext } from '../../test/context';
+import { ScreenContextReact } from '../ScreenContext';
+import { Home, HomeWidget, loginReminderDelayMs } from './Home';
+
+let tp: TestPlatform;
+let fakeReview: FakeReview;
+
+// The tours count as done unless a test says otherwise, so no tour covers the screen.
+const toursDone = { showToorHome: false, showToorRoutine: false, showToorRoutineSettings: false };
+
+async function setPrefs(values: Record<string, boolean | number | undefined>) {
+  for (const [key, value] of Object.entries(values)) {
+    if (value === undefined) await tp.preferences.remove(key);
+    else if (typeof value === 'boolean') await tp.preferences.setBool(key, value);
+    else await tp.preferences.setInt(key, value);
+  }
+}
+
+function renderHome(context: TestScreenContext = makeTestContext(), node: ReactNode = <Home />) {
+  const result = render(<ScreenContextReact.Provider value={context}>{node}</ScreenContextReact.Provider>);
+  return { ...result, context };
+}
+
+/** Renders what a pop-up request put up, with a close function that records its calls. */
+function renderModal(context: TestScreenContext, index = 0) {
+  const renderFn = context.presentModal.mock.calls[index][0];
+  const close = vi.fn();
+  render(<ScreenContextReact.Provider value={context}>{renderFn(close)}</ScreenContextReact.Provider>);
+  return close;
+}
+
+async function seedRecords(userId: string, day: Partial<DayStatistic>, overall: Partial<OverallStatistic>) {
+  const store = platform().store;
+  await store.addDoc(
+    store.collection('Users', userId, 'dayStatistics'),
+    new DayStatistic({ day: dayKeyOf(new Date()), ...day }).getAsMap(),
+  );
+  await store.addDoc(store.collection('Users', userId, 'overallStatistic'), new OverallStatistic(overall).getAsMap());
+}
+
+/** Lets the opening sequence, which runs in the background, reach its end. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+beforeEach(async () => {
+  tp = await installTestPlatform();
+  fakeReview = new FakeReview('android');
+  installReview(fakeReview);
+});
+
+afterEach(() => {
+  installReview(null);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  document.querySelectorAll('.driver-popover, svg.driver-overlay').forEach((e) => e.remove());
+});
+
+describe('opening the home screen', () => {
+  it('signs a user in when nobody is, shows the home page for that user and starts the first start of the day', async () => {
+    await tp.auth.signOut();
+    await setPrefs(toursDone);
+    const makeDailyStart = vi.spyOn(DailyStartLogic.prototype, 'makeDailyStart');
+    renderHome();
+    expect(await screen.findByTestId('weekday')).toBeInTheDocument();
+    const user = tp.auth.currentUser!;
+    expect(user.isAnonymous).toBe(true);
+    await waitFor(() => expect(makeDailyStart).toHaveBeenCalledWith(user.uid));
+    await waitFor(async () => expect(await new DailyStartDataService().dailyStartExists({ userId: user.uid })).toBe(true));
+    // The records the first start wrote reach the panel without any action.
+    expect(await screen.findByTestId('points-today')).toHaveTextContent('0 / 0');
+  });
+
+  it('keeps an empty page while no user can be signed in, and runs nothing further', async () => {
+    await tp.auth.signOut();
+    vi.spyOn(tp.auth, 'signInAnonymously').mockRejectedValue(new Error('offline'));
+    const makeDailyStart = vi.spyOn(DailyStartLogic.prototype, 'makeDailyStart');
+    const { container } = renderHome();
+    await settle();
+    expect(container.querySelector('[data-screen="home"]')).toBeEmptyDOMElement();
+    expect(makeDailyStart).not.toHaveBeenCalled();
+  });
+
+  it('is what the route table shows: the frame outside a home screen starts one', async () => {
+    await setPrefs(toursDone);
+    renderHome(makeTestContext(), <HomeWidget />);
+    expect(await screen.findByTestId('weekday')).toBeInTheDocument();
+    expect(HomeWidget.route).toBe('/home');
+  });
+});
+
+describe('rating prompt', () => {
+  const promptCase = { ...toursDone, showToorRoutineSettings: undefined, openCount: 11, notShowReview: undefined };
+
+  it.each([
+    ['shown: more than 10 starts, home and routine tours done, editor tour not yet', promptCase, true],
+    ['shown with the editor tour flag stored true', { ...promptCase, showToorRoutineSettings: true }, true],
+    ['not at exactly 10 starts', { ...promptCase, openCount: 10 }, false],
+    ['not once sent to rate', { ...promptCase, notShowReview: true }, false],
+    ['not with the editor tour done', { ...promptCase, showToorRoutineSettings: false }, false],
+    ['not before the routine tour', { ...promptCase, showToorRoutine: true }, false],
+  ])('%s', async (_name, prefs, shown) => {
+    await setPrefs(prefs);
+    const { context } = renderHome();
+    await screen.findByTestId('weekday');
+    await settle();
+    expect(context.presentModal).toHaveBeenCalledTimes(shown ? 1 : 0);
+    expect(await tp.preferences.getInt('openCount', -1)).toBe(shown ? 0 : prefs.openCount);
+    if (shown) expect(context.presentModal.mock.calls[0][1]).toEqual({ dismissible: false });
+  });
+
+  it('"Not now..." closes the pop-up and writes nothing', async () => {
+    await setPrefs(promptCase);
+    const { context } = renderHome();
+    await waitFor(() => expect(context.presentModal).toHaveBeenCalled());
+    const close = renderModal(context);
+    const popup = screen.getByTestId('rate-popup');
+    expect(popup).toHaveTextContent('You like Ambrelo?');
+    fireEvent.click(within(popup).getByRole('button', { name: 'Not now...' }));
+    expect(close).toHaveBeenCalledOnce();
+    expect(fakeReview.storePagesOpened).toHaveLength(0);
+    expect(await tp.preferences.getBool('notShowReview', false)).toBe(false);
+  });
+
+  it('"Rate Ambrelo" opens the store page, closes once it opened, and the prompt never comes again', async () => {
+    await setPrefs(promptCase);
+    let opened!: () => void;
+    fakeReview.storePageGate = new Promise((r) => (opened = r));
+    const { context, unmount } = renderHome();
+    await waitFor(() => expect(context.presentModal).toHaveBeenCalled());
+    const close = renderModal(context);
+    fireEvent.click(screen.getByRole('button', { name: 'Rate Ambrelo' }));
+    expect(fakeReview.storePagesOpened).toHaveLength(1);
+    await waitFor(async () => expect(await tp.preferences.getBool('notShowReview', false)).toBe(true));
+    expect(close).not.toHaveBeenCalled();
+    await act(async () => opened());
+    expect(close).toHaveBeenCalledOnce();
+
+    unmount();
+    await setPrefs({ openCount: 50 });
+    const again = renderHome();
+    await screen.findByTestId('weekday');
+    await settle();
+    expect(again.context.presentModal).not.toHaveBeenCalled();
+  });
+
+  it('stays open when the store page cannot be opened', async () => {
+    await setPrefs(promptCase);
+    fakeReview.storePageError = new Error('no store');
+    const { context } = renderHome();
+    await waitFor(() => expect(context.presentModal).toHaveBeenCalled());
+    const close = renderModal(context);
+    fireEvent.click(screen.getByRole('button', { name: 'Rate Ambrelo' }));
+    await settle();
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it('on iOS asks the system for its review sheet, shows nothing of its own, and never asks again', async () => {
+    fakeReview.os = 'ios';
+    await setPrefs(promptCase);
+    const { context } = renderHome();
+    await waitFor(() => expect(fakeReview.reviewRequests).toBe(1));
+    await waitFor(async () => expect(await tp.preferences.getBool('notShowReview', false)).toBe(true));
+    expect(context.presentModal).not.toHaveBeenCalled();
+  });
+});
+
+describe('login reminder', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+
+  async function openAndWaitForSequence(context = makeTestContext()) {
+    const result = renderHome(context);
+    await vi.waitFor(() => expect(screen.getByTestId('weekday')).toBeInTheDocument());
+    // The sequence has passed the reminder once the first start of the day was started.
+    await vi.waitFor(async () =>
+      expect(await new DailyStartDataService().dailyStartExists({ userId: tp.user!.uid })).toBe(true),
+    );
+    return result;
+  }
+
+  it('opens the sign-in page 10 s after opening, for an anonymous user who has seen all tours, once per run', async () => {
+    await setPrefs({ ...toursDone, reminderLogin: false });
+    const { context, unmount } = await openAndWaitForSequence();
+    expect(await tp.preferences.getBool('reminderLogin', false)).toBe(true);
+    act(() => vi.advanceTimersByTime(loginReminderDelayMs - 1000));
+    expect(context.navigator.push).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(context.navigator.push).toHaveBeenCalledOnce();
+    expect(context.navigator.pushNamed).not.toHaveBeenCalled();
+
+    // Opening home again in the same run does not repeat it.
+    unmount();
+    const again = await openAndWaitForSequence();
+    act(() => vi.advanceTimersByTime(2 * loginReminderDelayMs));
+    expect(again.context.navigator.push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the reminder already came this run', { ...toursDone, reminderLogin: true }],
+    ['the home tour not yet shown', { ...toursDone, showToorHome: undefined }],
+    ['the routine tour not yet shown', { ...toursDone, showToorRoutine: true }],
+    ['the editor tour not yet shown', { ...toursDone, showToorRoutineSettings: undefined }],
+  ])('does not come with %s', async (_name, prefs) => {
+    await setPrefs(prefs);
+    const { context } = await openAndWaitForSequence();
+    act(() => vi.advanceTimersByTime(2 * loginReminderDelayMs));
+    expect(context.navigator.push).not.toHaveBeenCalled();
+  });
+
+  it('never comes for a registered user', async () => {
+    vi.useRealTimers();
+    await tp.auth.createUserWithEmailAndPassword('ann@example.test', 'secret12');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await setPrefs(toursDone);
+    const context = makeTestContext();
+    renderHome(context);
+    await vi.waitFor(() => expect(screen.getByTestId('weekday')).toBeInTheDocument());
+    await settle();
+    act(() => vi.advanceTimersByTime(2 * loginReminderDelayMs));
+    expect(context.navigator.push).not.toHaveBeenCalled();
+    expect(await tp.preferences.getBool('reminderLogin', false)).toBe(false);
+  });
+
+  it('does not open over a home screen that is gone', async () => {
+    await setPrefs(toursDone);
+    const context = makeTestContext();
+    await openAndWaitForSequence(context);
+    context.mounted = false;
+    act(() => vi.advanceTimersByTime(loginReminderDelayMs));
+    expect(context.navigator.push).not.toHaveBeenCalled();
+  });
+});
+
+describe('header and routine buttons', () => {
+  it('shows the weekday name of the local date (Sunday is 7) and the no-picture asset without a stored picture', async () => {
+    tp = await installTestPlatform({ now: new Date('2025-06-15T09:00:00') });
+    await setPrefs(toursDone);
+    const { context } = renderHome();
+    expect(await screen.findByTestId('weekday')).toHaveTextContent('Sunday');
+    const pic = screen.getByTestId('profile-pic');
+    expect(pic).toHaveTextContent('Profile');
+    await settle();
+    expect(pic.firstElementChild).toHaveAttribute('data-image', 'images/no-picture.png');
+    fireEvent.click(pic);
+    expect(context.navigator.push).toHaveBeenCalledOnce();
+    expect(context.navigator.pushNamed).not.toHaveBeenCalled();
+  });
+
+  it('shows the stored profile picture once its address has come', async () => {
+    await setPrefs(toursDone);
+    const uid = tp.user!.uid;
+    await tp.files.upload(['profilePicture', uid, 'pic'], new Blob(['png'], { type: 'image/png' }));
+    const address = await tp.files.getDownloadURL(['profilePicture', uid, 'pic']);
+    renderHome();
+    const pic = await screen.findByTestId('profile-pic');
+    await waitFor(() => expect(pic.firstElementChild).toHaveAttribute('data-image', address));
+  });
+
+  it.each([
+    ['Morning Routine', '/morning', 'rgb(255, 113, 113)'],
+    ['Evening Routine', '/evening', 'rgb(0, 85, 159)'],
+  ])('the %s button opens %s in its colour', async (label, route, colour) => {
+    await setPrefs(toursDone);
+    const { context } = renderHome();
+    const button = await screen.findByRole('button', { name: label });
+    expect(button.style.backgroundColor).toBe(colour);
+    fireEvent.click(button);
+    expect(context.navigator.pushNamed).toHaveBeenCalledExactlyOnceWith(route);
+  });
+
+  it('orders the day view: header, morning, key tasks, add button, evening; the bar shows Home', async () => {
+    await setPrefs(toursDone);
+    renderHome();
+    const sheet = await screen.findByTestId('home-sheet');
+    const text = sheet.textContent ?? '';
+    const at = (s: string) => text.indexOf(s);
+    expect(at('Profile')).toBeLessThan(at('Morning Routine'));
+    expect(at('Morning Routine')).toBeLessThan(at('Evening Routine'));
+    const addButton = within(sheet).getByRole('button', { name: 'Add a Key Task' });
+    expect(addButton.compareDocumentPosition(within(sheet).getByRole('button', { name: 'Evening Routine' })) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+  });
+});
+
+describe('statistics panel', () => {
+  async function openWith(day: Partial<DayStatistic>, overall: Partial<OverallStatistic>) {
+    await setPrefs(toursDone);
+    // The first start of the day finds its marker and leaves the seeded records alone.
+    vi.spyOn(DailyStartLogic.prototype, 'makeDailyStart').mockResolvedValue(undefined);
+    await seedRecords(tp.user!.uid, day, overall);
+    renderHome();
+    await screen.findByTestId('points-today');
+  }
+
+  it('shows the strip and the open part from today\'s and the overall record', async () => {
+    await openWith(
+      { pointsToday: 35, pointsTodayMax: 60 },
+      { pointsOverall: 100, timeOverall: 42, currentStreak: 3, longestStreak: 5 },
+    );
+    expect(screen.getByTestId('total-points')).toHaveTextContent('100TotalPoints');
+    expect(screen.getByTestId('points-today')).toHaveTextContent('35 / 60');
+    expect(within(screen.getByTestId('points-today')).getByRole('progressbar')).toHaveAttribute('data-share', String(35 / 60));
+    expect(screen.getByTestId('reflection-time')).toHaveTextContent('42min');
+    expect(screen.getByTestId('level-name')).toHaveTextContent('Newbie');
+    expect(screen.getByTestId('level-column')).toHaveTextContent('LevelNewbie');
+    expect(screen.getByTestId('level-column')).toHaveTextContent('Next LevelAdvanced');
+    expect(screen.getByTestId('streak-column')).toHaveTextContent('Current Streak3 days');
+    expect(screen.getByTestId('streak-column')).toHaveTextContent('Longest Streak5 days');
+    expect(screen.getByTestId('level-points')).toHaveTextContent('100 / 250');
+    expect(screen.getByRole('progressbar', { name: 'Newbie' })).toHaveAttribute('data-share', '0.4');
+  });
+
+  it.each([
+    ['nothing planned today', { pointsToday: 0, pointsTodayMax: 0 }, '0 / 0', '0'],
+    ['more points than planned', { pointsToday: 70, pointsTodayMax: 60 }, '70 / 60', '1'],
+  ])('today\'s bar with %s', async (_name, day, text, share) => {
+    await openWith(day, {});
+    expect(screen.getByTestId('points-today')).toHaveTextContent(text);
+    expect(within(screen.getByTestId('points-today')).getByRole('progressbar')).toHaveAttribute('data-share', share);
+  });
+
+  it.each([
+    [0, 'Beginner', 'Newbie', '0 / 75', '0'],
+    [75, 'Newbie', 'Advanced', '75 / 250', '0.3'],
+  ])('%s overall points: level %s, next %s', async (points, level, next, row, share) => {
+    await openWith({}, { pointsOverall: points });
+    expect(screen.getByTestId('level-name')).toHaveTextContent(level);
+    expect(screen.getByTestId('level-column')).toHaveTextContent(`Next Level${next}`);
+    expect(screen.getByTestId('level-points')).toHaveTextContent(row);
+    expect(screen.getByRole('progressbar', { name: level })).toHaveAttribute('data-share', share);
+  });
+
+  it('at the top level shows the level, a full ring and the points alone', async () => {
+    await openWith({}, { pointsOverall: 52000, currentStreak: 1, longestStreak: 9 });
+    expect(screen.getByTestId('level-name')).toHaveTextContent('Achiever');
+    expect(screen.getByTestId('level-column')).toHaveTextContent('Next LevelAchiever');
+    expect(screen.getByTestId('level-points').textContent).toBe('52000');
+    expect(screen.getByRole('progressbar', { name: 'Achiever' })).toHaveAttribute('data-share', '1');
+    expect(screen.getByTestId('streak-column')).toHaveTextContent('Longest Streak9 days');
+  });
+
+  it('is empty until the overall record exists, and fills in when it arrives', async () => {
+    await setPrefs(toursDone);
+    vi.spyOn(DailyStartLogic.prototype, 'makeDailyStart').mockResolvedValue(undefined);
+    renderHome();
+    const panel = await screen.findByTestId('home-panel');
+    await settle();
+    expect(within(panel).queryByTestId('slider-top')).toBeNull();
+    expect(within(panel).queryByTestId('points-today')).toBeNull();
+    await seedRecords(tp.user!.uid, { pointsToday: 5, pointsTodayMax: 10 }, { pointsOverall: 5 });
+    expect(await within(panel).findByTestId('points-today')).toHaveTextContent('5 / 10');
+  });
+});
+
+describe('home tour', () => {
+  it('runs once: the strip, then the profile picture, then the add button', async () => {
+    await setPrefs({ showToorRoutine: false, showToorRoutineSettings: false });
+    renderHome();
+    await screen.findByTestId('weekday');
+    const title = () => document.querySelector('.driver-popover-title')?.textContent;
+    await waitFor(() => expect(title()).toBe('This is a slider'));
+    expect(await tp.preferences.getBool('showToorHome', true)).toBe(false);
+    fireEvent.click(document.querySelector('svg.driver-overlay path')!);
+    await waitFor(() => expect(title()).toBe('Your Profile'));
+    expect(document.querySelector('.driver-active-element')).toBe(screen.getByTestId('profile-pic'));
+    fireEvent.click(document.querySelector('svg.driver-overlay path')!);
+    await waitFor(() => expect(title()).toBe('Add a key task'));
+    fireEvent.click(document.querySelector('svg.driver-overlay path')!);
+    await waitFor(() => expect(document.querySelector('.driver-popover')).toBeNull());
+  });
+});
