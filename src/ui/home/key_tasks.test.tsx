@@ -152,7 +152,7 @@ describe('add-key-task sheet', () => {
     expect(await rowTexts()).toEqual(['Run 10 km']);
     const [task] = await storedTasks(userId);
     expect(task).toMatchObject({ taskText: 'Run 10 km', finished: false, goal: 'Run a marathon' });
-    expect(task.id).toMatch(/^[A-Y]{10}[a-y]{10}$/);
+    expect(task.id).toMatch(/^[A-Z]{10}[a-z]{10}$/);
     expect(task.timestamp?.isEqual(todayKey())).toBe(true);
     expect((await points(userId)).todayMax).toBe(5);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
