@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { LoginScreen } from '../auth/LoginAndRegister';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DailyStartDataService } from '../../DataService/DailyStartDataService';
 import { DailyStartLogic } from '../../logic/DailyStartLogic';
@@ -200,6 +201,7 @@ describe('login reminder', () => {
     expect(context.navigator.push).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1000));
     expect(context.navigator.push).toHaveBeenCalledOnce();
+    expect((context.navigator.push.mock.calls[0][0]() as ReactElement).type).toBe(LoginScreen);
     expect(context.navigator.pushNamed).not.toHaveBeenCalled();
 
     // Opening home again in the same run does not repeat it.

@@ -1,7 +1,7 @@
 // The pages the home screen opens that belong to the profile and sign-in screens.
-// Until those screens are in the tree, each opens an empty page with the home screen's bar.
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { LoginScreen } from '../auth/LoginAndRegister';
 
 function EmptyLinkedPage({ screen }: { screen: string }) {
   return (
@@ -19,5 +19,5 @@ export function profilePage(profileImage: string): ReactNode {
 
 /** The sign-in and registration page. */
 export function loginPage(): ReactNode {
-  return <EmptyLinkedPage screen="login" />;
+  return <LoginScreen />;
 }
