@@ -171,7 +171,7 @@ function PageHost({ entry, navigator, isTop, covered, entering, onEntered }: Pag
         <ScreenContextReact.Provider value={context}>
           {content}
           {modals.map((modal) => (
-            <PresentedModal key={modal.id} modal={modal} />
+            <PresentedModal key={modal.id} modal={modal} navigator={navigator} />
           ))}
         </ScreenContextReact.Provider>
       </PageActiveReact.Provider>
@@ -179,17 +179,37 @@ function PageHost({ entry, navigator, isTop, covered, entering, onEntered }: Pag
   );
 }
 
-function PresentedModal({ modal }: { modal: ModalRecord }) {
+function PresentedModal({ modal, navigator }: { modal: ModalRecord; navigator: PageStackNavigator }) {
   const [open, setOpen] = useState(true);
-  const close = useCallback(() => setOpen(false), []);
   // Without backdrop dismissal Ionic also ignores the back key and Escape for it.
   const dismissible = modal.options.dismissible ?? true;
+  const releaseBack = useRef<(() => void) | null>(null);
+  const close = useCallback(() => {
+    releaseBack.current?.();
+    setOpen(false);
+  }, []);
+
+  // While open, the pop-up takes the system back action: a dismissible one closes, the
+  // others stay and keep the page beneath them.
+  useEffect(() => {
+    if (!open) return;
+    const release = navigator.addBackGuard(() => {
+      if (dismissible) close();
+    });
+    releaseBack.current = release;
+    return () => {
+      release();
+      if (releaseBack.current === release) releaseBack.current = null;
+    };
+  }, [open, navigator, dismissible, close]);
+
   const body = useMemo(() => modal.render(close), [modal, close]);
   return (
     <IonModal
       className="ambrelo-dialog"
       isOpen={open}
       backdropDismiss={dismissible}
+      onWillDismiss={() => releaseBack.current?.()}
       onDidDismiss={() => modal.resolve()}
     >
       <div className="ambrelo-dialog-body">{body}</div>

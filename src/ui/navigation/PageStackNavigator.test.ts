@@ -106,4 +106,27 @@ describe('PageStackNavigator', () => {
     nav.pushNamed('/home');
     expect(listener).toHaveBeenCalledTimes(2);
   });
+
+  it('hands the back action to the newest back guard while any is registered', () => {
+    const nav = make();
+    nav.pushNamed('/goals');
+    const calls: string[] = [];
+    const changes = vi.fn();
+    nav.subscribeBackGuards(changes);
+    expect(nav.interceptBack()).toBe(false);
+    const releaseFirst = nav.addBackGuard(() => calls.push('first'));
+    const releaseSecond = nav.addBackGuard(() => calls.push('second'));
+    expect(nav.backGuarded).toBe(true);
+    expect(nav.interceptBack()).toBe(true);
+    releaseSecond();
+    releaseSecond(); // a second release changes nothing
+    expect(nav.interceptBack()).toBe(true);
+    releaseFirst();
+    expect(nav.interceptBack()).toBe(false);
+    expect(nav.backGuarded).toBe(false);
+    expect(calls).toEqual(['second', 'first']);
+    expect(changes).toHaveBeenCalledTimes(4);
+    // A guard decides for itself: the stack is untouched by a guarded back.
+    expect(names(nav)).toEqual(['/', '/goals']);
+  });
 });

@@ -44,6 +44,9 @@ export class PageStackNavigator implements AppNavigator {
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
   private snapshot: readonly PageEntry[] = [];
+  // Newest last: the newest guard is the pop-up shown on top.
+  private readonly backGuards: Array<{ onBack: () => void }> = [];
+  private readonly guardListeners = new Set<() => void>();
 
   constructor(
     private readonly generateRoute: RouteGenerator,
@@ -72,6 +75,44 @@ export class PageStackNavigator implements AppNavigator {
     return () => {
       this.listeners.delete(listener);
     };
+  }
+
+  /**
+   * While registered, the system back action (browser back, Android back key) calls the newest
+   * guard instead of popping a page: a pop-up on screen takes the back action itself. Returns
+   * the removal, which may be called more than once.
+   */
+  addBackGuard(onBack: () => void): () => void {
+    const guard = { onBack };
+    this.backGuards.push(guard);
+    this.guardsChanged();
+    return () => {
+      const i = this.backGuards.indexOf(guard);
+      if (i < 0) return;
+      this.backGuards.splice(i, 1);
+      this.guardsChanged();
+    };
+  }
+
+  /** Whether a back guard is registered, i.e. the next back action pops no page. */
+  get backGuarded(): boolean {
+    return this.backGuards.length > 0;
+  }
+
+  /** Calls the listener whenever a back guard comes or goes; returns the unsubscribe. */
+  subscribeBackGuards(listener: () => void): () => void {
+    this.guardListeners.add(listener);
+    return () => {
+      this.guardListeners.delete(listener);
+    };
+  }
+
+  /** Hands a system back action to the newest back guard; false when there is none. */
+  interceptBack(): boolean {
+    const guard = this.backGuards[this.backGuards.length - 1];
+    if (!guard) return false;
+    guard.onBack();
+    return true;
   }
 
   pushNamed(name: string): void {
@@ -120,6 +161,10 @@ export class PageStackNavigator implements AppNavigator {
     if (n <= 0) return;
     for (const entry of this.stack.splice(this.stack.length - n, n)) entry.mounted = false;
     this.changed();
+  }
+
+  private guardsChanged(): void {
+    for (const listener of [...this.guardListeners]) listener();
   }
 
   private changed(): void {

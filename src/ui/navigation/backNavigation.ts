@@ -20,6 +20,12 @@ function isOurs(state: unknown, session: string): state is StackHistoryState {
  * Keeps one history entry per page, so that the browser's back pops one page. The stack is
  * the truth: a pop in the app moves back in the history, and history moves that the stack
  * cannot follow (forward) are undone. One history move runs at a time.
+ *
+ * While a pop-up holds the back action (a back guard), one more entry sits above the top
+ * page's, so that even on the first page a back stays in the app. A back then goes to the
+ * pop-up instead of the pages, and the entries it left are put back while the pop-up stays.
+ * On Android this is also the back key's path: without a back listener of the app, the
+ * native shell moves the web view's history back.
  */
 export function bindBrowserHistory(nav: PageStackNavigator, win: Window = window): () => void {
   const history = win.history;
@@ -29,9 +35,11 @@ export function bindBrowserHistory(nav: PageStackNavigator, win: Window = window
   // The entries below the first page belong to whatever came before the app.
   history.replaceState({ ...(history.state ?? {}), ambreloStack: session, depth: 1 }, '');
 
+  const desiredDepth = () => nav.depth + (nav.backGuarded ? 1 : 0);
+
   const sync = () => {
     if (moving) return;
-    const desired = nav.depth;
+    const desired = desiredDepth();
     if (desired > currentDepth) {
       for (let d = currentDepth + 1; d <= desired; d++) history.pushState({ ambreloStack: session, depth: d }, '');
       currentDepth = desired;
@@ -49,17 +57,20 @@ export function bindBrowserHistory(nav: PageStackNavigator, win: Window = window
     currentDepth = event.state.depth;
     if (moving) {
       moving = false;
-    } else if (currentDepth < nav.depth) {
-      nav.popCount(nav.depth - currentDepth);
+    } else if (currentDepth < desiredDepth()) {
+      // A back: a pop-up that holds it takes it, otherwise the pages above the entry go.
+      if (!nav.interceptBack()) nav.popCount(nav.depth - currentDepth);
     }
     sync();
   };
 
-  if (nav.depth > 1) sync();
+  if (desiredDepth() > 1) sync();
   const unsubscribe = nav.subscribe(sync);
+  const unsubscribeGuards = nav.subscribeBackGuards(sync);
   win.addEventListener('popstate', onPopState);
   return () => {
     unsubscribe();
+    unsubscribeGuards();
     win.removeEventListener('popstate', onPopState);
   };
 }
@@ -69,13 +80,16 @@ interface BackButtonEventDetail {
 }
 
 /**
- * The Android back key (Ionic's back-button event, fired in the native shell): pops the top
- * page; on the first page it leaves the app, as the platform does. Open overlays register a
- * higher priority and close first.
+ * The Android back key (Ionic's back-button event, fired in the native shell when the app
+ * listens for the key): goes to a pop-up that holds the back action, else pops the top page;
+ * on the first page it leaves the app, as the platform does. Ionic's own handler for an
+ * overlay that a tap outside may close runs at a higher priority and alone, so such a pop-up
+ * is closed by Ionic, once; the others reach this handler and their back guard.
  */
 export function bindHardwareBackButton(nav: PageStackNavigator, doc: Document = document): () => void {
   const onBack = (event: Event) => {
     (event as CustomEvent<BackButtonEventDetail>).detail.register(0, () => {
+      if (nav.interceptBack()) return;
       if (nav.canPop()) {
         nav.pop();
         return;
