@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivityDataService } from '../../DataService/ActivityDataService';
+import { ActivityTemplateDataService } from '../../DataService/ActivityTemplateDataService';
 import { DayStatisticDataService } from '../../DataService/DayStatisticDataService';
 import { catalogueOf } from '../../DataService/templateTestKit';
 import { LocalizationScope } from '../../l10n/LocalizationScope';
@@ -284,6 +285,19 @@ describe('category panels', () => {
     await act(() => new Promise((r) => setTimeout(r, 30)));
     expect(within(health).getByRole('switch', { name: 'Stretch' })).toHaveAttribute('aria-checked', 'true');
     expect(await todaysActivities()).toEqual([]);
+  });
+
+  it('a failed list read keeps the loading bar in place of the panel', async () => {
+    vi.spyOn(ActivityTemplateDataService.prototype, 'getActivities').mockRejectedValue(new Error('offline'));
+    const nav = new PageStackNavigator((n) => routes.get(n) ?? null, '/');
+    render(
+      <LocalizationScope initial={{ locale: { languageCode: 'en', countryCode: '' }, holder: new MyLocalizations('en') }}>
+        <PageStack navigator={nav} />
+      </LocalizationScope>,
+    );
+    act(() => nav.push(() => <MorningEdit isEvening={false} />));
+    await waitFor(() => expect(section('Questions').querySelectorAll('[data-category]')).toHaveLength(5));
+    expect(within(section('Activities')).getAllByTestId('category-loading')).toHaveLength(5);
   });
 
   it('a panel opens and closes by its header', async () => {
