@@ -19,6 +19,7 @@ import { DailyStartLogic } from '../../logic/DailyStartLogic';
 import { Weekday } from '../../logic/InternatLogic';
 import { LevelLogic } from '../../logic/LevelLogic';
 import { RocketIllustration } from '../../logic/popups/RocketIllustration';
+import { todayKey } from '../../model/dayKey';
 import { DayStatistic } from '../../model/DayStatistic';
 import { OverallStatistic } from '../../model/OverallStatistic';
 import { MyLocalizations } from '../../MyLocalizations';
@@ -389,7 +390,7 @@ function _ProfilePicWidget({ tourRef }: { tourRef: RefObject<HTMLElement | null>
       <div
         className="home-profile-pic-circle"
         data-image={image}
-        style={{ width: 2 * radius, height: 2 * radius, backgroundImage: cssUrl(image), viewTransitionName: 'profilePic' }}
+        style={{ width: 2 * radius, height: 2 * radius, backgroundImage: cssUrl(image) }}
       />
       <span style={{ color: '#000000', fontSize: `${kTextSizeQuestionToggle()}px` }}>Profile</span>
     </button>
@@ -581,10 +582,12 @@ function _SliderTopWidget({ overallStatistic }: { overallStatistic: OverallStati
 
 function _PanelPreviewWidget({ overallStatistic }: { overallStatistic: OverallStatistic }) {
   const user = useHomeUser();
+  // The query holds the day key of when it was made; a redraw after midnight makes a new one.
+  const dayKey = todayKey().seconds;
   const day = useFirstDocument(
     (onResult, onError) => dayStatisticDataService().getDayStatisticsStream(user.uid, onResult, onError),
     (snapshot) => DayStatistic.fromSnapshot(snapshot.docs[0]),
-    [user.uid],
+    [user.uid, dayKey],
   );
   if (!day) return null;
   return (
