@@ -165,7 +165,7 @@ describe('routine run screen', () => {
       await new Promise((r) => setTimeout(r, 0));
     });
     const q2 = (await storedQuestions(tp, uid, 'morning'))[1];
-    await tp.store.setDoc(q2.reference!, new Question({ ...q2, answerText: 'yes' }).getAsMap());
+    await act(() => tp.store.setDoc(q2.reference!, new Question({ ...q2, answerText: 'yes' }).getAsMap()));
     fireEvent.click(page.getByRole('checkbox', { name: 'B', hidden: true }));
     await settle(uid);
     act(() => navigator.popUntil('/morning'));
