@@ -199,7 +199,7 @@ describe('answer pager', () => {
     await openPager(0, app);
     // The list shows the question as unanswered again.
     const listPage = app.view.container.querySelector<HTMLElement>('.ambrelo-stack-page[data-route="/morning/questions"]')!;
-    expect(listPage.querySelector('.ambrelo-question-row')!.dataset.answered).toBe('false');
+    expect(listPage.querySelector<HTMLElement>('.ambrelo-question-row')!.dataset.answered).toBe('false');
     expect(field().value).toBe('');
     typeAnswer('again');
     await saveAndSettle(uid);
