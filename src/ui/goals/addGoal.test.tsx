@@ -107,7 +107,7 @@ describe('Add goal page', () => {
     await userEvent.click(within(page).getByRole('img', { name: 'Photo' }));
     expect(within(page).queryByRole('button', { name: 'Upload your photo here' })).toBeNull();
 
-    await userEvent.click(within(page).getByRole('button', { name: 'Delete' }));
+    await userEvent.click(within(page).getByRole('button', { name: 'Delete Photo' }));
     expect(within(page).queryByRole('img', { name: 'Photo' })).toBeNull();
     expect(within(page).getByRole('button', { name: 'Upload your photo here' })).toBeInTheDocument();
     expect(within(page).getByRole('button', { name: 'Choose a illustration' })).toBeInTheDocument();

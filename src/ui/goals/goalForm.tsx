@@ -279,7 +279,7 @@ export function AddPhotoWidget({ imageFile, onImage }: AddPhotoWidgetProps) {
     >
       {imageFile ? (
         <>
-          <button type="button" className="goal-icon-button" aria-label={texts.goalsDeleteButton} onClick={() => onImage(null)}>
+          <button type="button" className="goal-icon-button" aria-label={`${texts.goalsDeleteButton} ${texts.goalsAddPhoto}`} onClick={() => onImage(null)}>
             <IonIcon icon={trash} aria-hidden="true" style={{ fontSize: `${kTextSizeHeading()}px`, color: argbToCss(kColorRed) }} />
           </button>
           <img

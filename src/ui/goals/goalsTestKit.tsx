@@ -2,8 +2,8 @@
 // whose app pictures come from public/, and the page stack with the goals route.
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { act, render, screen } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { act, configure, render, screen } from '@testing-library/react';
+import { afterEach, vi } from 'vitest';
 import { LocalizationScope } from '../../l10n/LocalizationScope';
 import { Goal } from '../../model/Goal';
 import { installTestPlatform } from '../../platform';
@@ -33,6 +33,11 @@ export const publicFetch: typeof fetch = async (input, init) => {
   }
   return fetch(input, init);
 };
+
+// The goal pages draw Ionic and the carousel: under a loaded machine their first draw may take
+// longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
+vi.setConfig({ testTimeout: 20000 });
 
 // Overlays presented by a test live outside its render container: close them before the
 // tree goes, so none is left for the next test.

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { assetAddress, fetchBytesOf, pictureTypeOf } from './common';
+import { WebDeviceFiles } from './web';
+
+const answer = (status: number, body: Uint8Array | null = null): typeof fetch =>
+  async () => new Response(body as BodyInit | null, { status });
+
+describe('web device files', () => {
+  it('keeps a written file readable by its path, with the picture type its bytes tell, and replaces it on a rewrite', async () => {
+    const files = new WebDeviceFiles(answer(404));
+    const dir = await files.temporaryDirectory();
+    const file = await files.writeFile(`${dir}/a.tmp`, new Uint8Array([0xff, 0xd8, 0xff, 1]));
+    expect(file.path).toBe(`${dir}/a.tmp`);
+    const blob = await files.readFile(file);
+    expect(blob.type).toBe('image/jpeg');
+    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 1]));
+
+    await files.writeFile(`${dir}/a.tmp`, new Uint8Array([7]));
+    expect(new Uint8Array(await (await files.readFile(file)).arrayBuffer())).toEqual(new Uint8Array([7]));
+    expect(files.paths).toEqual([`${dir}/a.tmp`]);
+  });
+
+  it('reads a picked photo through its address, and fails on an error answer instead of taking it for a picture', async () => {
+    const ok = new WebDeviceFiles(answer(200, new Uint8Array([0x89, 0x50, 0x4e, 0x47])));
+    const blob = await ok.readFile({ path: 'picked', webPath: 'blob:picked' });
+    expect(blob.type).toBe('image/png');
+    const failing = new WebDeviceFiles(answer(500, new Uint8Array([1])));
+    await expect(failing.readFile({ path: 'picked', webPath: 'blob:picked' })).rejects.toThrow('500');
+    await expect(failing.fetchBytes('https://pictures.example/p')).rejects.toThrow('500');
+    await expect(fetchBytesOf('x', answer(404))).rejects.toThrow('404');
+  });
+
+  it.each(['/etc/passwd', '../secret.png', 'images/../../x', 'https://elsewhere.example/1.png'])(
+    'reads only the app’s own files, not %s',
+    (source) => {
+      expect(() => assetAddress(source, '/')).toThrow('not an asset');
+    },
+  );
+
+  it('finds the app’s own files under the build’s base', () => {
+    expect(assetAddress('images/1.png', '/')).toBe('/images/1.png');
+    expect(assetAddress('images/1.png', '/app')).toBe('/app/images/1.png');
+  });
+
+  it.each([
+    [[0x47, 0x49, 0x46, 0x38], 'image/gif'],
+    [[0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50], 'image/webp'],
+    [[1, 2, 3], ''],
+  ])('tells the picture type of %j: %s', (bytes, type) => {
+    expect(pictureTypeOf(new Uint8Array(bytes))).toBe(type);
+  });
+});
