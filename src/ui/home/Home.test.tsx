@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { LoginScreen } from '../auth/LoginAndRegister';
+import { Profile } from '../profile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DailyStartDataService } from '../../DataService/DailyStartDataService';
 import { DailyStartLogic } from '../../logic/DailyStartLogic';
@@ -259,6 +260,9 @@ describe('header and routine buttons', () => {
     expect(pic.firstElementChild).toHaveAttribute('data-image', 'images/no-picture.png');
     fireEvent.click(pic);
     expect(context.navigator.push).toHaveBeenCalledOnce();
+    const page = context.navigator.push.mock.calls[0][0]() as ReactElement<{ profileImage: string }>;
+    expect(page.type).toBe(Profile);
+    expect(page.props.profileImage).toBe('images/no-picture.png');
     expect(context.navigator.pushNamed).not.toHaveBeenCalled();
   });
 
@@ -267,9 +271,12 @@ describe('header and routine buttons', () => {
     const uid = tp.user!.uid;
     await tp.files.upload(['profilePicture', uid, 'pic'], new Blob(['png'], { type: 'image/png' }));
     const address = await tp.files.getDownloadURL(['profilePicture', uid, 'pic']);
-    renderHome();
+    const { context } = renderHome();
     const pic = await screen.findByTestId('profile-pic');
     await waitFor(() => expect(pic.firstElementChild).toHaveAttribute('data-image', address));
+    fireEvent.click(pic);
+    const page = context.navigator.push.mock.calls[0][0]() as ReactElement<{ profileImage: string }>;
+    expect(page.props.profileImage).toBe(address);
   });
 
   it.each([
