@@ -55,6 +55,7 @@ const pictures = {
 // Pictures of other screens, each set in a module of its own under scripts/pictures/.
 Object.assign(pictures, (await import('./pictures/goals.mjs')).default);
 Object.assign(pictures, (await import('./pictures/routine.mjs')).default);
+Object.assign(pictures, (await import('./pictures/profile.mjs')).default);
 
 const browser = await chromium.launch({
   executablePath: findChromium() ?? 'chromium',
