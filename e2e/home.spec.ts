@@ -20,6 +20,12 @@ test.describe('with the tours done', () => {
     await expect(home.getByRole('button', { name: 'Profile' })).toBeVisible();
   });
 
+  test('the header\'s picture opens the profile screen', async ({ page }) => {
+    await page.goto('/');
+    await topPage(page).getByRole('button', { name: 'Profile' }).tap();
+    await expect(topPage(page).locator('[data-screen="profile"]')).toBeVisible();
+  });
+
   for (const [label, route] of [
     ['Morning Routine', '/morning'],
     ['Evening Routine', '/evening'],
