@@ -51,7 +51,7 @@ test.describe('with the tours done', () => {
     const y = box.y + box.height - 10;
     // A finger pulling down, as a phone sends it.
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, dy: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }],
