@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 // Starts with the intro seen and the outside network cut off.
-import { expect, test } from './fixtures';
+import { expect, setPreferencesBeforeLoad, test } from './fixtures';
+
+test.beforeEach(async ({ page }) => {
+  // The home and routine tours would cover the bar. The editor's stays unseen, so the login
+  // reminder (for users who saw all three) does not open the sign-in screen meanwhile.
+  await setPreferencesBeforeLoad(page, { showToorHome: false, showToorRoutine: false });
+});
 
 const topPage = (page: Page) => page.locator('.ambrelo-stack-page[data-page-top="true"]');
 const stack = (page: Page) => page.locator('.ambrelo-stack');
@@ -28,7 +34,7 @@ test('the navigation bar opens each main screen on top, and back returns through
   for (const [i, [title, screen]] of visits.entries()) {
     await topPage(page).locator('nav[data-navbar]').getByRole('button', { name: title }).tap();
     await expectOnTop(page, screen, i + 2);
-    const active = topPage(page).getByRole('button', { name: title });
+    const active = topPage(page).locator('nav[data-navbar]').getByRole('button', { name: title, exact: true });
     await expect(active).toHaveAttribute('aria-current', 'page');
     // The active item shows its title and no icon.
     await expect(active).toHaveText(title);
@@ -36,7 +42,7 @@ test('the navigation bar opens each main screen on top, and back returns through
   }
 
   // A tap on the active item changes nothing (a push would show in the same render).
-  await topPage(page).getByRole('button', { name: 'Home' }).tap();
+  await topPage(page).locator('nav[data-navbar]').getByRole('button', { name: 'Home', exact: true }).tap();
   await expectOnTop(page, 'home', 5);
 
   // Back walks down the stack in the order the pages were pushed.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, preferenceStorageKey, test, topPage, topScreen } from './fixtures';
+import { expect, preferenceStorageKey, setPreferencesBeforeLoad, test, topPage, topScreen } from './fixtures';
 
 const texts = {
   en: { first: 'We all want to be successful', last: 'Ambrelo', next: 'Next', previous: 'Previous', done: 'Start now!' },
@@ -33,8 +33,11 @@ async function preference(page: Page, key: string) {
 test.describe('fresh start', () => {
   test.use({ introSeen: false, locale: 'en-US' });
 
-  test('shows the slides, and "Start now!" opens the home screen; a reload opens home directly', async ({ page }) => {
+  test('shows the slides, and "Start now!" opens the home screen with a first routine; a reload opens home directly', async ({ page }) => {
     const t = texts.en;
+    // The home and routine tours would cover the screens; the editor's stays unseen, so the
+    // login reminder (for users who saw all three) does not open either.
+    await setPreferencesBeforeLoad(page, { showToorHome: false, showToorRoutine: false });
     await page.goto('/');
     await expect(topScreen(page, 'intro')).toBeVisible();
     await expect(visibleSlide(page).getByRole('heading')).toHaveText(t.first);
@@ -58,12 +61,28 @@ test.describe('fresh start', () => {
     await expect(page.locator('.ambrelo-stack')).toHaveAttribute('data-stack-depth', '2');
     await expect.poll(() => preference(page, 'introSeen')).toBe('true');
     await expect.poll(() => preference(page, 'dontCopyIntro')).not.toBeNull();
+    // Six standard activities and six standard questions, 5 points each, none done yet.
+    await expect(topPage(page).getByTestId('points-today')).toHaveText('0 / 60');
+
+    // Today's morning routine holds the standard morning activities, once each.
+    const morning = topPage(page).getByRole('button', { name: 'Morning Routine' });
+    await morning.scrollIntoViewIfNeeded();
+    await morning.tap();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/morning');
+    for (const activity of ['Drink a glass of water', 'Meditate for five minutes', 'Stretch for five minutes']) {
+      await expect(topPage(page).getByText(activity, { exact: true })).toHaveCount(1);
+    }
+    await expect(topPage(page).getByText('Tidy up your space for tomorrow')).toHaveCount(0);
+    await page.goBack();
+    await expect(topScreen(page, 'home')).toBeVisible();
 
     await page.reload();
     await expect(topScreen(page, 'home')).toBeVisible();
     await expect(page.locator('.ambrelo-stack')).toHaveAttribute('data-stack-depth', '1');
     await expect(page.locator('[data-screen="intro"]')).toHaveCount(0);
     expect(await preference(page, 'openCount')).toBe('2');
+    // The same routine, not copied again.
+    await expect(topPage(page).getByTestId('points-today')).toHaveText('0 / 60');
   });
 });
 

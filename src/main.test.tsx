@@ -7,7 +7,11 @@ import { installTestPlatform, type TestPlatform } from './platform';
 import { FakeOrientation, installOrientation } from './platform/orientation';
 import { installNotifications, localNotifications, MemoryNotifications } from './platform/notifications';
 import { IntroScreen } from './ui/AppIntro';
-import { HomeWidget } from './ui/home/Home';
+import { Goals } from './ui/goals/goals';
+import { Home } from './ui/home/Home';
+import { Routine } from './ui/morning/Routine';
+import { RoutineQuestions } from './ui/morning/Routine_Questions';
+import { AuthService } from './ui/auth/AuthService';
 import type { LoadedLocalizations } from './l10n/LocalizationScope';
 
 const english: LoadedLocalizations = {
@@ -156,19 +160,19 @@ describe('route table', () => {
   };
 
   it('shows home or the intro at "/" by the start-up result', () => {
-    expect(screenOf(true, '/')?.type).toBe(HomeWidget);
+    expect(screenOf(true, '/')?.type).toBe(Home);
     expect(screenOf(false, '/')?.type).toBe(IntroScreen);
-    expect(screenOf(false, '/home')?.type).toBe(HomeWidget);
+    expect(screenOf(false, '/home')?.type).toBe(Home);
   });
 
   it.each([
-    ['/morning', false],
-    ['/evening', true],
-    ['/morning/questions', false],
-    ['/evening/questions', true],
-  ])('hands %s its routine half', (name, isEvening) => {
+    ['/morning', Routine, false],
+    ['/evening', Routine, true],
+    ['/morning/questions', RoutineQuestions, false],
+    ['/evening/questions', RoutineQuestions, true],
+  ])('shows %s with its routine half', (name, screenType, isEvening) => {
     const page = screenOf(true, name);
-    expect(page).not.toBeNull();
+    expect(page?.type).toBe(screenType);
     expect(page!.props.isEvening).toBe(isEvening);
   });
 
@@ -176,7 +180,11 @@ describe('route table', () => {
     expect(createRouteGenerator(true)(name)).toBeNull();
   });
 
-  it('knows "/goals"', () => {
-    expect(screenOf(true, '/goals')).not.toBeNull();
+  it('gives the goals page a sign-in service of its own at each push', () => {
+    const first = screenOf(true, '/goals');
+    const second = screenOf(true, '/goals');
+    expect(first?.type).toBe(Goals);
+    expect(first!.props.authService).toBeInstanceOf(AuthService);
+    expect(second!.props.authService).not.toBe(first!.props.authService);
   });
 });

@@ -14,9 +14,11 @@ import { initNotifications } from './platform/notifications';
 import { orientation } from './platform/orientation';
 import { AuthService } from './ui/auth/AuthService';
 import { IntroScreen } from './ui/AppIntro';
-import { HomeWidget } from './ui/home/Home';
+import { Goals } from './ui/goals/goals';
+import { Home } from './ui/home/Home';
+import { Routine } from './ui/morning/Routine';
+import { RoutineQuestions } from './ui/morning/Routine_Questions';
 import { PageStack, PageStackNavigator, useSystemBack, type RouteGenerator } from './ui/navigation';
-import { EveningPlaceholder, GoalsPlaceholder, MorningPlaceholder } from './ui/placeholders';
 import type { PageFactory } from './ui/ScreenContext';
 import { argbToCss, kColorBlue, kColorWhite } from './ui/style';
 
@@ -58,24 +60,19 @@ function setUpNotificationClient(): void {
   initNotifications({ onSelectNotification });
 }
 
-// Placeholder pages of the routine screens until they are in.
-function RoutinePlaceholder({ isEvening }: { isEvening: boolean }) {
-  return isEvening ? <EveningPlaceholder /> : <MorningPlaceholder />;
-}
-
 /**
  * The named routes; "/" is the home screen once the intro was seen, the intro otherwise.
  * Names are compared exactly (case-sensitive, whole string).
  */
 export function createRouteGenerator(introSeen: boolean): RouteGenerator {
   const routes = new Map<string, PageFactory>([
-    ['/', introSeen ? () => <HomeWidget /> : () => <IntroScreen />],
-    [HomeWidget.route, () => <HomeWidget />],
-    ['/morning', () => <RoutinePlaceholder isEvening={false} />],
-    ['/evening', () => <RoutinePlaceholder isEvening={true} />],
-    ['/morning/questions', () => <RoutinePlaceholder isEvening={false} />],
-    ['/evening/questions', () => <RoutinePlaceholder isEvening={true} />],
-    ['/goals', () => <GoalsPlaceholder />],
+    ['/', introSeen ? () => <Home /> : () => <IntroScreen />],
+    [Home.route, () => <Home />],
+    ['/morning', () => <Routine isEvening={false} />],
+    ['/evening', () => <Routine isEvening={true} />],
+    ['/morning/questions', () => <RoutineQuestions isEvening={false} />],
+    ['/evening/questions', () => <RoutineQuestions isEvening={true} />],
+    ['/goals', () => <Goals authService={new AuthService()} />],
   ]);
   return (name) => routes.get(name) ?? null;
 }

@@ -5,7 +5,7 @@ import { todayKey } from '../model/dayKey';
 import { installTestPlatform, type TestPlatform } from '../platform';
 import { makeTestContext, type TestScreenContext } from '../test/context';
 import { IntroScreen, introCategories } from './AppIntro';
-import { HomeWidget } from './home/Home';
+import { Home } from './home/Home';
 import { MyLocalizations } from '../MyLocalizations';
 import { ScreenContextReact } from './ScreenContext';
 
@@ -94,7 +94,7 @@ describe('IntroScreen done', () => {
     });
     finish();
     const page = await pushed(context);
-    expect(page.type).toBe(HomeWidget);
+    expect(page.type).toBe(Home);
     expect(context.navigator.push.mock.calls[0][1]).toBeUndefined();
     await waitFor(() => expect(dontCopyAtPush).toBe(true));
     expect(await tp.preferences.getBool('introSeen', false)).toBe(true);
@@ -138,7 +138,7 @@ describe('IntroScreen done', () => {
     );
     const context = renderIntro();
     finish();
-    expect((await pushed(context)).type).toBe(HomeWidget);
+    expect((await pushed(context)).type).toBe(Home);
     expect(activitiesExists).toHaveBeenCalledTimes(kind === 'questions' ? 0 : 1);
     activitiesExists.mockRestore();
     expect(await tp.preferences.getBool('introSeen', false)).toBe(true);

@@ -15,7 +15,7 @@ import { startUnobserved } from '../DataService/startUnobserved';
 import { MyLocalizations } from '../MyLocalizations';
 import { platform } from '../platform';
 import { AuthService } from './auth/AuthService';
-import { HomeWidget } from './home/Home';
+import { Home } from './home/Home';
 import { useScreenContext, type ScreenContext } from './ScreenContext';
 import {
   argbToCss,
@@ -103,7 +103,7 @@ export async function onDonePress(context: ScreenContext, categories: readonly s
   const hasQuestions = await questionDataService().questionsExists(userId);
   const hasRoutine = hasQuestions || (await activityDataService().activitiesExists(userId));
   if (!hasRoutine) await createFirstRoutines(categories);
-  context.navigator.push(() => <HomeWidget />);
+  context.navigator.push(() => <Home />);
 }
 
 /** A text that shrinks, down to 12 px, until it fits in two lines of its box. */
