@@ -1,4 +1,4 @@
-// The whole test run: type check, every Vitest project, production build, end-to-end tests.
+// The whole test run: lint, type check, every Vitest project, production build, end-to-end tests.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './check-chromium.mjs';
 
@@ -20,6 +20,7 @@ if (!findChromium()) {
 }
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+run('lint', npx, ['eslint', '.']);
 run('type check', npx, ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('unit and component tests', npx, ['vitest', 'run']);
 run('production build', npx, ['vite', 'build']);
