@@ -36,7 +36,11 @@ async function everythingStored(): Promise<string[]> {
       out.push(new TextDecoder().decode(bytes), String.fromCharCode(...bytes), [...bytes].map((b) => b.toString(16).padStart(2, '0')).join(''));
       if (bytes.length % 2 === 0) out.push(new TextDecoder('utf-16le').decode(bytes));
     } else if (Array.isArray(v)) v.forEach(add);
-    else if (typeof v === 'object') for (const [k, x] of Object.entries(v)) (add(k), add(x));
+    else if (typeof v === 'object')
+      for (const [k, x] of Object.entries(v)) {
+        add(k);
+        add(x);
+      }
   };
   for (const info of await indexedDB.databases()) {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {

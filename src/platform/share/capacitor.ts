@@ -23,7 +23,7 @@ export class CapacitorShare implements SharePort {
   constructor(private readonly clipboard: () => ClipboardLike | undefined = defaultClipboard) {}
 
   async share({ text, subject }: ShareContent): Promise<ShareOutcome> {
-    let available = false;
+    let available: boolean;
     try {
       available = (await Share.canShare()).value;
     } catch {

@@ -220,6 +220,7 @@ export function CheckBoxListItemDismissable({ document, userId }: CheckBoxListIt
     }
     return undefined;
     // The document and its state are those of the row when it was swiped.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [phase]);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {

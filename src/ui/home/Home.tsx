@@ -442,6 +442,8 @@ function useFirstDocument<T>(
         // A failing query leaves the part as it is: empty until data came.
         () => undefined,
       ),
+    // The caller's deps stand for subscribe and read.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     deps,
   );
   return value;

@@ -126,6 +126,7 @@ function PageHost({ entry, navigator, isTop, covered, entering, onEntered }: Pag
       cancelled = true;
     };
     // Runs once, when the page arrives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const context = useMemo<ScreenContext>(() => {
