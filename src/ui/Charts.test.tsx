@@ -158,14 +158,17 @@ describe('PointsTotalChart', () => {
     expect(y.max).toBeCloseTo(1200);
   });
 
-  it('without points draws a flat line with bounds 0 to 0', async () => {
+  it('without points draws a flat line from 0 and leaves the top to the chart component', async () => {
     const { test, userId } = await setUp();
     await addDay(test, userId, 0, 0);
     await addOverall(test, userId, 0);
     renderIn(<PointsTotalChart userId={userId} />);
     await waitFor(() => expect(last('line')).toBeDefined());
     const y = (last('line').options.scales as Record<string, Record<string, number>>).y;
-    expect([y.min, y.max]).toEqual([0, 0]);
+    // 0 to 0 has no height: the component pads it upwards instead of drawing nothing.
+    expect(y.min).toBe(0);
+    expect(y.max).toBeUndefined();
+    expect((last('line').data.datasets[0].data as Array<{ y: number }>).every((s) => s.y === 0)).toBe(true);
   });
 
   it('without any day record keeps its title and spinner', async () => {
@@ -212,12 +215,12 @@ describe('ExampleBarChart', () => {
     expect(within(card('perDay')).getByRole('img', { name: 'Your points per day of the last 30 days.' })).toBeInTheDocument();
   });
 
-  it('without day records draws thirty zero bars with a top of 0', async () => {
+  it('without day records draws thirty zero bars and leaves the top to the chart component', async () => {
     const { userId } = await setUp();
     renderIn(<ExampleBarChart userId={userId} />);
     await waitFor(() => expect(last('bar')).toBeDefined());
     expect(last('bar').data.datasets[0].data).toEqual(Array(30).fill(0));
-    expect((last('bar').options.scales as Record<string, Record<string, unknown>>).y.max).toBe(0);
+    expect((last('bar').options.scales as Record<string, Record<string, unknown>>).y).toMatchObject({ beginAtZero: true, max: undefined });
   });
 
   it('keeps the spinner when the read fails', async () => {

@@ -106,6 +106,8 @@ export interface ChartSettings<T extends 'line' | 'bar' | 'doughnut', D> {
 export function sampleData1(values: readonly number[]): ChartSettings<'line', LineSpot[]> {
   const n = values.length;
   const labelPadding = 15;
+  const minY = 0.9 * (values[0] ?? 0);
+  const maxY = 1.2 * (values[n - 1] ?? 0);
   return {
     data: { datasets: getLinesData(values) },
     options: {
@@ -135,8 +137,10 @@ export function sampleData1(values: readonly number[]): ChartSettings<'line', Li
         },
         y: {
           type: 'linear',
-          min: 0.9 * (values[0] ?? 0),
-          max: 1.2 * (values[n - 1] ?? 0),
+          min: minY,
+          // A range of no height (no points yet) would draw nothing at all, not even the grid:
+          // the component then pads it from the data.
+          max: maxY > minY ? maxY : undefined,
           grid: { display: true, color: gridColor, lineWidth: 1, drawTicks: false },
           border: { display: false },
           ticks: {
@@ -197,7 +201,8 @@ export function barChartWidget(values: readonly number[]): ChartSettings<'bar', 
         },
         y: {
           beginAtZero: true,
-          max: values.length === 0 ? 0 : Math.max(...values),
+          // Without points the component pads the range, so the empty chart keeps its base line.
+          max: values.some((v) => v > 0) ? Math.max(...values) : undefined,
           grid: { display: true, color: gridColor, lineWidth: 1, drawTicks: false },
           border: { display: false },
           ticks: {
