@@ -56,6 +56,7 @@ const pictures = {
 Object.assign(pictures, (await import('./pictures/goals.mjs')).default);
 Object.assign(pictures, (await import('./pictures/routine.mjs')).default);
 Object.assign(pictures, (await import('./pictures/profile.mjs')).default);
+Object.assign(pictures, (await import('./pictures/home.mjs')).default);
 
 const browser = await chromium.launch({
   executablePath: findChromium() ?? 'chromium',
