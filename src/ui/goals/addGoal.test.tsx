@@ -5,6 +5,7 @@ import { shownErrorBars } from '../ErrorBar';
 import { AddGoal } from './addGoal';
 import {
   assetBytes,
+  findInTopPage,
   renderGoalsPage,
   setUpGoalsTest,
   storedGoals,
@@ -18,9 +19,9 @@ const goalError = { title: 'Please check your inputs.', text: 'You have to fill 
 async function openAddPage(options: Parameters<typeof setUpGoalsTest>[0] = {}) {
   const t = await setUpGoalsTest(options);
   const navigator = await renderGoalsPage();
-  await userEvent.click(await within(topPage()).findByRole('button', { name: 'Add a Goal' }));
+  await userEvent.click(await findInTopPage('button', { name: 'Add a Goal' }));
+  await findInTopPage('heading', { name: 'Add a Goal' });
   const page = topPage();
-  await within(page).findByRole('heading', { name: 'Add a Goal' });
   return { t, navigator, page };
 }
 
@@ -135,8 +136,9 @@ describe('Add goal page', () => {
     act(() => navigator.pop());
     act(() => navigator.push(() => <div>between</div>));
     act(() => navigator.push(() => <AddGoal />));
+    await findInTopPage('heading', { name: 'Add a Goal' });
     const page = topPage();
-    await fill(await waitFor(() => page), { title: 'Dropped' });
+    await fill(page, { title: 'Dropped' });
     await userEvent.click(within(page).getByRole('button', { name: 'Back' }));
     expect(navigator.entries.map((e) => e.name)).toEqual(['/', '/goals']);
     expect(await storedGoals(t)).toEqual([]);

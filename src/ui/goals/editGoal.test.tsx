@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { shownErrorBars } from '../ErrorBar';
 import {
   assetBytes,
+  findInTopPage,
   renderGoalsPage,
   setUpGoalsTest,
   storedGoals,
@@ -24,8 +25,8 @@ async function openEditPage(t: GoalsTest, title = 'Run a marathon', picture: Uin
     return found!;
   });
   await userEvent.click(within(card).getByRole('button', { name: 'Edit Goal' }));
+  await findInTopPage('heading', { name: 'Edit Goal' });
   const page = topPage();
-  await within(page).findByRole('heading', { name: 'Edit Goal' });
   return { ...stored, navigator, page };
 }
 
@@ -156,7 +157,7 @@ describe('Edit goal page', () => {
     expect(navigator.entries.at(-1)?.name).toBe('/goals');
     await settledGoals(t, (goals) => expect(goals).toEqual([]));
     await waitFor(async () => expect(await storedPicture(t, imagePath)).toBeNull());
-    expect(await within(topPage()).findByText('You have no Goals yet...')).toBeInTheDocument();
+    await waitFor(() => expect(within(topPage()).getByText('You have no Goals yet...')).toBeInTheDocument());
     // Key tasks keep the title of the goal they named.
     expect((await t.store.getDocs(tasks)).docs[0].data().goal).toBe('Run a marathon');
   });

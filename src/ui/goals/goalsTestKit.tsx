@@ -2,8 +2,8 @@
 // whose app pictures come from public/, and the page stack with the goals route.
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { act, configure, render, screen } from '@testing-library/react';
-import { afterEach, vi } from 'vitest';
+import { act, configure, render, screen, waitFor, within, type ByRoleOptions } from '@testing-library/react';
+import { afterEach, expect, vi } from 'vitest';
 import { LocalizationScope } from '../../l10n/LocalizationScope';
 import { Goal } from '../../model/Goal';
 import { installTestPlatform } from '../../platform';
@@ -112,6 +112,7 @@ export async function renderGoalsPage() {
   );
   await screen.findByText('home');
   act(() => navigator.pushNamed('/goals'));
+  await waitFor(() => expect(topPage().dataset.route).toBe('/goals'));
   return navigator;
 }
 
@@ -120,4 +121,9 @@ export function topPage(): HTMLElement {
   const page = document.querySelector<HTMLElement>('.ambrelo-stack-page[data-page-top="true"]');
   if (!page) throw new Error('no page on top');
   return page;
+}
+
+/** Waits for an element of the page on top, which may change while waiting. */
+export function findInTopPage(role: string, options: ByRoleOptions): Promise<HTMLElement> {
+  return waitFor(() => within(topPage()).getByRole(role, options));
 }
