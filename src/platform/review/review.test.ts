@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CapacitorReview } from './capacitor';
 import { storePageAddress } from './storePage';
+import { storeIds } from './settings';
+import { defaultAppId } from '../appId';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 const ids = { androidStoreId: 'app.ambrelo', iosStoreId: '1500000000' };
 
@@ -31,5 +35,22 @@ describe('review request', () => {
     expect(requestReview).toHaveBeenCalledOnce();
     await expect(new CapacitorReview().requestReview()).resolves.toBeUndefined();
     expect(new CapacitorReview().operatingSystem()).toBe('web');
+  });
+});
+
+describe('store ids of the build', () => {
+  it.each([
+    ['no setting: the package id of the native shells', {}, defaultAppId],
+    ['the app id when no store id is set', { VITE_APP_ID: 'com.example.app' }, 'com.example.app'],
+    ['the store id over the app id', { VITE_ANDROID_STORE_ID: 'com.example.store', VITE_APP_ID: 'com.example.app' }, 'com.example.store'],
+    ['blank settings count as unset', { VITE_ANDROID_STORE_ID: ' ', VITE_APP_ID: '' }, defaultAppId],
+  ])('%s', (_name, env, androidStoreId) => {
+    expect(storeIds(env).androidStoreId).toBe(androidStoreId);
+  });
+
+  it('the default is the id of the Android shell', () => {
+    const gradle = readFileSync(resolve(process.cwd(), 'android/app/build.gradle'), 'utf8');
+    expect(gradle).toContain(`applicationId "${defaultAppId}"`);
+    expect(storeIds({}).androidStoreId).toBe('app.ambrelo.progress');
   });
 });
