@@ -83,6 +83,17 @@ describe('checkForUpdate', () => {
     expect(fetchText).toHaveBeenCalledWith('https://itunes.apple.com/lookup?id=123456');
     expect(await checkForUpdate(config, deps({ os: 'ios', iosStoreId: '', fetchText }))).toBeNull();
   });
+
+  it('needs the feed address only where the feed applies', async () => {
+    const noFeed = { appcastURL: null, supportedOS: ['android'] };
+    const listing = vi.fn(async () => JSON.stringify({ results: [{ version: '3.0.1' }] }));
+    expect((await checkForUpdate(noFeed, deps({ os: 'ios', iosStoreId: '123456', fetchText: listing })))?.newVersion).toBe('3.0.1');
+    expect(listing).toHaveBeenCalledExactlyOnceWith('https://itunes.apple.com/lookup?id=123456');
+
+    const d = deps();
+    expect(await checkForUpdate({ ...noFeed, appcastURL: '  ' }, d)).toBeNull();
+    expect(d.fetchText).not.toHaveBeenCalled();
+  });
 });
 
 describe('installed version', () => {

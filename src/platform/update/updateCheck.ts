@@ -7,7 +7,7 @@ import { compareVersions, newestFor, parseAppcast } from './appcast';
 import type { AppVersionPort } from './types';
 
 export interface UpdateFeedConfig {
-  /** The feed's address; null or empty means no feed, and no check. */
+  /** The feed's address; null or empty means no feed, and no check where the feed applies (iOS asks the store). */
   readonly appcastURL: string | null;
   /** The systems the feed applies to. */
   readonly supportedOS: readonly string[];
@@ -52,14 +52,11 @@ async function publishedOnIos(iosStoreId: string, fetchText: FetchText): Promise
 }
 
 /**
- * The update to offer now, or null: no feed configured, a system the feed does not apply to, no installed version, nothing
+ * The update to offer now, or null: no feed configured (off iOS), a system the feed does not apply to, no installed version, nothing
  * newer, a dialog within the last day, or any failure on the way.
  */
 export async function checkForUpdate(config: UpdateFeedConfig, deps: UpdateCheckDeps): Promise<AvailableUpdate | null> {
   try {
-    // Without a configured feed the app checks for nothing, on any system.
-    const address = config.appcastURL?.trim();
-    if (!address) return null;
     const fetchText = deps.fetchText ?? defaultFetchText;
     const now = (deps.now ?? Date.now)();
     const last = await deps.preferences.getDouble(lastUpdatePromptKey, 0);
@@ -72,7 +69,9 @@ export async function checkForUpdate(config: UpdateFeedConfig, deps: UpdateCheck
     if (deps.os === 'ios') {
       newVersion = await publishedOnIos(deps.iosStoreId ?? '', fetchText);
     } else {
-      if (!config.supportedOS.includes(deps.os)) return null;
+      // Without a configured feed the feed's systems check for nothing.
+      const address = config.appcastURL?.trim();
+      if (!address || !config.supportedOS.includes(deps.os)) return null;
       const newest = newestFor(parseAppcast(await fetchText(address)), deps.os);
       newVersion = newest?.version ?? null;
       downloadUrl = newest?.url ?? null;
