@@ -3,13 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoalDataService } from '../../DataService/GoalDataService';
 import { KeyTaskDataService } from '../../DataService/KeyTaskDataService';
-import { todayKey } from '../../model/dayKey';
+import { dayKeyOf, todayKey } from '../../model/dayKey';
 import { Goal } from '../../model/Goal';
 import { KeyTask } from '../../model/KeyTask';
 import { platform } from '../../platform';
 import { Timestamp } from '../../platform/store/types';
 import { makeTestContext } from '../../test/context';
 import { clearErrorBars } from '../ErrorBar';
+import { ScreenContextReact } from '../ScreenContext';
 import { AddBigButton, KeyTasks } from './key_tasks';
 import { addTask, points, renderInScreen, rowTexts, signedInUserWithRecords, storedTasks, tasksOf } from './testKit';
 
@@ -88,6 +89,33 @@ describe("today's key tasks", () => {
     await waitFor(() =>
       expect(screen.getAllByRole('checkbox').map((c) => c.getAttribute('aria-checked')).sort()).toEqual(['false', 'true']),
     );
+  });
+
+  it("after midnight, the next draw follows the new day's tasks", async () => {
+    const evening = new Date(2030, 4, 6, 23, 59);
+    const nextMorning = new Date(2030, 4, 7, 0, 1);
+    for (const [text, day] of [['Monday task', evening], ['Tuesday task', nextMorning]] as const) {
+      await platform().store.addDoc(
+        tasksOf(userId),
+        new KeyTask({ id: text, taskText: text, finished: false, timestamp: dayKeyOf(day), goal: '' }).getAsMap(),
+      );
+    }
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(evening);
+      const context = makeTestContext();
+      const view = renderInScreen(<KeyTasks userId={userId} />, context);
+      expect(await rowTexts()).toEqual(['Monday task']);
+      vi.setSystemTime(nextMorning);
+      view.rerender(
+        <ScreenContextReact.Provider value={context}>
+          <KeyTasks userId={userId} />
+        </ScreenContextReact.Provider>,
+      );
+      await waitFor(() => expect(screen.getAllByRole('checkbox').map((c) => c.getAttribute('aria-label'))).toEqual(['Tuesday task']));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -7,6 +7,7 @@ import { faCircleQuestion } from '@fortawesome/free-regular-svg-icons/faCircleQu
 import { height, SizeConfig, width } from '../../constants';
 import { GoalDataService } from '../../DataService/GoalDataService';
 import { KeyTaskDataService } from '../../DataService/KeyTaskDataService';
+import { todayKey } from '../../model/dayKey';
 import type { Goal } from '../../model/Goal';
 import { MyLocalizations } from '../../MyLocalizations';
 import type { QuerySnapshot } from '../../platform/store/types';
@@ -75,6 +76,9 @@ export function KeyTasks({ userId }: KeyTasksProps) {
   const context = useScreenContext();
   const texts = MyLocalizations.of(context);
   const [snapshot, setSnapshot] = useState<QuerySnapshot | null>(null);
+  // The query holds the day key of when it was made; a draw after midnight makes a new one,
+  // and the last result stays until the new query delivers.
+  const dayKey = todayKey().seconds;
 
   // A failing query leaves whatever is shown, the loading rows at first.
   useEffect(
@@ -84,7 +88,7 @@ export function KeyTasks({ userId }: KeyTasksProps) {
         (next) => setSnapshot(next),
         () => undefined,
       ),
-    [userId],
+    [userId, dayKey],
   );
 
   SizeConfig.ensure();
