@@ -14,7 +14,16 @@ vi.mock('react-chartjs-2', () => {
   return { Line: fake('line'), Bar: fake('bar'), Doughnut: fake('doughnut') };
 });
 
-import type { ChartData, ChartOptions } from 'chart.js';
+import {
+  BarController,
+  BasicPlatform,
+  Chart,
+  LineController,
+  type ChartArea,
+  type ChartConfiguration,
+  type ChartData,
+  type ChartOptions,
+} from 'chart.js';
 import { ChartDataService } from '../DataService/ChartDataService';
 import { dayKeyOf } from '../model/dayKey';
 import { DayStatistic } from '../model/DayStatistic';
@@ -27,9 +36,12 @@ import { makeTestContext } from '../test/context';
 import {
   assignedPercent,
   axisLabel,
+  barChartWidget,
   ExampleBarChart,
+  gridTicks,
   ExamplePieChart,
   PointsTotalChart,
+  sampleData1,
   showsGridLine,
   showingSections,
 } from './Charts';
@@ -107,6 +119,109 @@ describe('grid and label rule', () => {
     [1, '100.00%'],
   ])('share %s reads %s', (share, text) => {
     expect(assignedPercent(share)).toBe(text);
+  });
+});
+
+// The chart component registers the chart kinds itself when the app draws one.
+Chart.register(LineController, BarController);
+
+/** A 2D context that draws nothing and measures every character 7 pixels wide. */
+function blankContext(canvas: object): CanvasRenderingContext2D {
+  const known: Record<PropertyKey, unknown> = { canvas, measureText: (text: string) => ({ width: 7 * String(text).length }) };
+  return new Proxy(known, {
+    get: (target, key) => (key in target ? target[key] : () => undefined),
+  }) as unknown as CanvasRenderingContext2D;
+}
+
+interface GridLine {
+  y1: number;
+  color: string;
+  width: number;
+}
+
+/** Lays a chart out with the real component at a card's size and reads its value axis. */
+function layOut(config: ChartConfiguration<'line' | 'bar'>) {
+  const canvas: Record<string, unknown> = { width: 360, height: 250 };
+  const context = blankContext(canvas);
+  canvas.getContext = () => context;
+  const chart = new Chart(canvas as unknown as HTMLCanvasElement, {
+    ...config,
+    // The card sizes the canvas; here the canvas is its fixed size.
+    options: { ...config.options, responsive: false },
+    platform: BasicPlatform,
+  } as ChartConfiguration<'line' | 'bar'>);
+  const y = chart.scales.y;
+  const area = chart.chartArea;
+  const grid = (y as unknown as { _computeGridLineItems(area: ChartArea): GridLine[] })._computeGridLineItems(area);
+  const result = {
+    min: y.min,
+    max: y.max,
+    ticks: y.ticks.map((t) => t.value),
+    labels: y.ticks.map((t) => t.label),
+    shownLabels: y.getLabelItems().map((item) => item.label),
+    lines: grid.filter((line) => line.color !== 'transparent' && line.width > 0),
+    area,
+  };
+  chart.destroy();
+  return result;
+}
+
+const lineConfig = (values: number[]) => ({ type: 'line', ...sampleData1(values) }) as ChartConfiguration<'line' | 'bar'>;
+const barConfig = (values: number[]) => ({ type: 'bar', ...barChartWidget(values) }) as ChartConfiguration<'line' | 'bar'>;
+const multiples = (from: number, to: number) =>
+  Array.from({ length: (to - from) / 50 + 1 }, (_, k) => from + 50 * k);
+/** A series from its oldest to its newest total, rising evenly. */
+const rising = (oldest: number, newest: number) =>
+  Array.from({ length: 30 }, (_, k) => Math.round(oldest + ((newest - oldest) * k) / 29));
+
+describe('value axis ticks on the grid', () => {
+  it.each([
+    [90, 390, multiples(100, 350)],
+    [0, 54, [0, 50]],
+    [0, 50, [0, 50]],
+    [54, 72, []],
+    [100, 100, [100]],
+    [-20, 10, [0]],
+    [Number.NaN, 100, []],
+  ])('from %s to %s: %j', (min, max, ticks) => {
+    expect(gridTicks(min, max)).toEqual(ticks);
+  });
+
+  it.each([
+    // Bounds 90 to 390: counted from the minimum no step would fall on a multiple of 50.
+    ['oldest 100, today 325', rising(100, 325), 90, 390, multiples(100, 350)],
+    ['oldest 0, today 45', rising(0, 45), 0, 54, [0, 50]],
+    // 35 lines, far more than the component would keep labels for on its own.
+    ['oldest 5000, today 5200', rising(5000, 5200), 4500, 6240, multiples(4500, 6200)],
+    ['no multiple of 50 in range', rising(60, 60), 54, 72, []],
+    // No height: the component pads the top up to the next grid line.
+    ['no points', rising(0, 0), 0, 1, [0]],
+  ])('line chart, %s: a labelled grey line at every multiple of 50 in range', (_name, values, min, max, expected) => {
+    const axis = layOut(lineConfig(values));
+    expect(axis.min).toBeCloseTo(min);
+    expect(axis.max).toBeCloseTo(max);
+    expect(axis.ticks).toEqual(expected);
+    expect(axis.labels).toEqual(expected.map(String));
+    expect(axis.shownLabels).toEqual(expected.map(String));
+    expect(axis.lines).toHaveLength(expected.length);
+    for (const line of axis.lines) {
+      expect(line).toMatchObject({ color: '#e0e0e0', width: 1 });
+      expect(line.y1).toBeGreaterThanOrEqual(Math.floor(axis.area.top));
+      expect(line.y1).toBeLessThanOrEqual(Math.ceil(axis.area.bottom));
+    }
+  });
+
+  it.each([
+    ['best day 120', [40, ...Array(27).fill(0), 120, 15], 120, [0, 50, 100]],
+    ['best day 1000', [...Array(29).fill(0), 1000], 1000, multiples(0, 1000)],
+    ['no points', Array(30).fill(0), 1, [0]],
+  ])('bar chart, %s: a labelled line at every multiple of 50 from 0', (_name, values, max, expected) => {
+    const axis = layOut(barConfig(values));
+    expect(axis.min).toBe(0);
+    expect(axis.max).toBe(max);
+    expect(axis.ticks).toEqual(expected);
+    expect(axis.shownLabels).toEqual(expected.map(String));
+    expect(axis.lines).toHaveLength(expected.length);
   });
 });
 
@@ -206,8 +321,8 @@ describe('ExampleBarChart', () => {
     expect(data.datasets[0]).toMatchObject({ backgroundColor: '#00559f', borderRadius: 0 });
     const y = (options.scales as Record<string, Record<string, unknown>>).y;
     expect(y.max).toBe(120);
-    const ticks = y.ticks as { callback: (v: number) => string; padding: number; stepSize: number };
-    expect(ticks).toMatchObject({ padding: 20, stepSize: 50 });
+    const ticks = y.ticks as { callback: (v: number) => string; padding: number };
+    expect(ticks).toMatchObject({ padding: 20 });
     expect([0, 50, 100, 75].map(ticks.callback)).toEqual(['0', '50', '100', '']);
     expect(options.events).toEqual([]);
     expect(options.plugins?.tooltip).toMatchObject({ enabled: false });
@@ -253,13 +368,16 @@ describe('ExamplePieChart', () => {
     expect(data.datasets[0].data).toEqual([0.5, 0.5]);
     const colours = data.datasets[0].backgroundColor as string[];
     const squares = [...card('keyTasks').querySelectorAll<HTMLElement>('.ambrelo-chart-indicator-square')];
-    expect(squares.map((s) => s.style.background)).toHaveLength(2);
+    expect(squares).toHaveLength(2);
+    expect(colours).toHaveLength(2);
+    expect(colours[0]).not.toBe(colours[1]);
     const legendText = [...card('keyTasks').querySelectorAll('.ambrelo-chart-indicator-text')].map((e) => e.textContent);
     expect(legendText).toEqual(['Learn Spanish', 'Run a marathon']);
     // Same colour in the same place of the legend and of the sections.
     const probe = document.createElement('span');
     colours.forEach((c, i) => {
       probe.style.background = c;
+      expect(probe.style.background).not.toBe('');
       expect(squares[i].style.background).toBe(probe.style.background);
     });
     expect(options).toMatchObject({ cutout: 70, radius: 85, events: [], animation: { duration: 150 } });

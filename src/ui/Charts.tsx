@@ -15,6 +15,7 @@ import {
   type ChartOptions,
   type Scale,
   type ScriptableScaleContext,
+  type Tick,
 } from 'chart.js';
 import { Bar, Doughnut, Line } from 'react-chartjs-2';
 import { faCircleQuestion } from '@fortawesome/free-regular-svg-icons/faCircleQuestion';
@@ -68,6 +69,27 @@ export function showsGridLine(value: number): boolean {
 /** The axis label at a value: the value cut to a whole number on the grid, empty elsewhere. */
 export function axisLabel(value: number): string {
   return showsGridLine(value) ? String(Math.trunc(value)) : '';
+}
+
+/**
+ * Every whole multiple of the grid interval from min to max, lowest first. The component would
+ * count its steps from the minimum instead (90, 140, … for a range from 90), which puts no tick,
+ * and so no line and no label, on any multiple unless the minimum is one.
+ */
+export function gridTicks(min: number, max: number): number[] {
+  if (!Number.isFinite(min) || !Number.isFinite(max)) return [];
+  const ticks: number[] = [];
+  const last = Math.floor(max / gridInterval);
+  for (let k = Math.ceil(min / gridInterval); k <= last; k++) {
+    // `+ 0` turns the -0 of a small negative minimum into 0.
+    ticks.push(k * gridInterval + 0);
+  }
+  return ticks;
+}
+
+/** Puts the value axis's ticks on the grid, whatever range the component settled on. */
+function onGridTicks(scale: Scale): void {
+  scale.ticks = gridTicks(scale.min, scale.max).map((value): Tick => ({ value }));
 }
 
 const gridColor = (context: ScriptableScaleContext) =>
@@ -144,13 +166,15 @@ export function sampleData1(values: readonly number[]): ChartSettings<'line', Li
           grid: { display: true, color: gridColor, lineWidth: 1, drawTicks: false },
           border: { display: false },
           ticks: {
-            stepSize: gridInterval,
+            // Every multiple keeps its line and its label, however close they sit.
+            autoSkip: false,
             callback: (value) => axisLabel(Number(value)),
             color: argbToCss(kColorWhite),
             font: { size: kTextSizeSubheading() },
             padding: labelPadding,
           },
           // The labels get n pixels, beside the gap to the chart.
+          afterBuildTicks: onGridTicks,
           afterFit: (scale: Scale) => {
             scale.width = n + labelPadding;
           },
@@ -206,12 +230,14 @@ export function barChartWidget(values: readonly number[]): ChartSettings<'bar', 
           grid: { display: true, color: gridColor, lineWidth: 1, drawTicks: false },
           border: { display: false },
           ticks: {
-            stepSize: gridInterval,
+            autoSkip: false,
             callback: (value) => axisLabel(Number(value)),
             color: argbToCss(kColorGrey),
             font: { size: kTextSizeSubheading() },
             padding: 20,
           },
+          // Without it the top bound (the best day) gets a tick of its own, with no label or line.
+          afterBuildTicks: onGridTicks,
         },
       },
     },
