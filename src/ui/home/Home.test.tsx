@@ -113,6 +113,7 @@ describe('rating prompt', () => {
     ['not once sent to rate', { ...promptCase, notShowReview: true }, false],
     ['not with the editor tour done', { ...promptCase, showToorRoutineSettings: false }, false],
     ['not before the routine tour', { ...promptCase, showToorRoutine: true }, false],
+    ['not before the home tour', { ...promptCase, showToorHome: true }, false],
   ])('%s', async (_name, prefs, shown) => {
     await setPrefs(prefs);
     const { context } = renderHome();
