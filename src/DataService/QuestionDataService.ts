@@ -1,38 +1,27 @@
 import { todayKey } from '../model/dayKey';
 import { Question } from '../model/Question';
-import { platform } from '../platform';
-import type { Query } from '../platform/store/types';
-// Routine-item operations that keep today's statistics in step.
 import type { QuerySnapshot, Unsubscribe } from '../platform/store/types';
-import { StatisticsLogic } from '../logic/StatisticsLogic';
-import { startUnobserved } from './startUnobserved';
-
-let _statisticsLogic: StatisticsLogic | null = null;
-
-function statisticsLogic(): StatisticsLogic {
-  return (_statisticsLogic ??= new StatisticsLogic());
-}
-
-function questions(userId: string) {
-  return platform().store.collection('Users', userId, 'questions');
-}
-
-function todayOfHalf(userId: string, routine: string): Query {
-  return questions(userId).where(Question.timestampField, '==', todayKey()).where(Question.typeField, '==', routine);
-}
+// Routine-item operations that keep today's statistics in step.
+import {
+  addItem,
+  anyItemExists,
+  deleteTodayItemsById,
+  questionItems,
+  todayItemCount,
+  todayItems,
+  todayItemsStream,
+} from './routineItems';
 
 /** The user's routine questions. Stateless: create one wherever it is needed. */
 export class QuestionDataService {
   /** Today's questions of the half, in the store's order, each with its reference. */
-  async getQuestionsList(userId: string, routine: string): Promise<Question[]> {
-    const snapshot = await platform().store.getDocs(todayOfHalf(userId, routine));
-    return snapshot.docs.map((doc) => Question.fromSnapshot(doc));
+  getQuestionsList(userId: string, routine: string): Promise<Question[]> {
+    return todayItems(questionItems, userId, routine);
   }
 
   /** Counted here rather than by the server, so this device's unconfirmed adds are included. */
-  async getQuestionCount(userId: string, routine: string): Promise<number> {
-    const snapshot = await platform().store.getDocs(todayOfHalf(userId, routine));
-    return snapshot.size;
+  getQuestionCount(userId: string, routine: string): Promise<number> {
+    return todayItemCount(questionItems, userId, routine);
   }
 
   // Adding, deleting, existence and today's live stream.
@@ -42,24 +31,13 @@ export class QuestionDataService {
    * of today's statistics (answered when its answer is not ""). True once the deletions are
    * started; other days' copies stay.
    */
-  async deleteQuestionById(userId: string, id: string): Promise<boolean> {
-    const snapshot = await platform().store.getDocs(
-      questions(userId).where(Question.timestampField, '==', todayKey()).where(Question.idField, '==', id),
-    );
-    const matches = snapshot.docs.map((doc) => Question.fromSnapshot(doc));
-    for (const question of matches) {
-      const answered = (question.answerText ?? '') !== '';
-      void statisticsLogic().deleted({ userId, finished: answered, type: 'question' });
-      const reference = question.reference;
-      if (reference) startUnobserved(() => platform().store.deleteDoc(reference));
-    }
-    return true;
+  deleteQuestionById(userId: string, id: string): Promise<boolean> {
+    return deleteTodayItemsById(questionItems, userId, id);
   }
 
   /** Whether the user has any question record, of any day. */
-  async questionsExists(userId: string): Promise<boolean> {
-    const snapshot = await platform().store.getDocs(questions(userId));
-    return !snapshot.empty;
+  questionsExists(userId: string): Promise<boolean> {
+    return anyItemExists(questionItems, userId);
   }
 
   /**
@@ -80,8 +58,7 @@ export class QuestionDataService {
       source: question.source,
       standard: question.standard,
     });
-    await platform().store.addDoc(questions(userId), copy.getAsMap());
-    void statisticsLogic().updateMaxDayPoints(userId);
+    await addItem(questionItems, userId, copy.getAsMap());
   }
 
   /**
@@ -94,10 +71,6 @@ export class QuestionDataService {
     onResult: (snapshot: QuerySnapshot) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
-    return platform().store.onSnapshot(
-      todayOfHalf(userId, routine).orderBy(Question.questionTextField, 'asc'),
-      onResult,
-      onError,
-    );
+    return todayItemsStream(questionItems, userId, routine, onResult, onError);
   }
 }

@@ -1,0 +1,155 @@
+// The reads and writes that activities and questions share: both are routine items kept
+// per day under the user, with a catalogue of templates beside them.
+import { Activity } from '../model/Activity';
+import { todayKey } from '../model/dayKey';
+import { Question } from '../model/Question';
+import type { RecordSnapshot } from '../model/snapshot';
+import { platform } from '../platform';
+import type { CollectionReference, DocumentData, DocumentReference, Query, QuerySnapshot, Unsubscribe } from '../platform/store/types';
+import { StatisticsLogic } from '../logic/StatisticsLogic';
+import { startUnobserved } from './startUnobserved';
+
+let _statisticsLogic: StatisticsLogic | null = null;
+
+function statisticsLogic(): StatisticsLogic {
+  return (_statisticsLogic ??= new StatisticsLogic());
+}
+
+interface RoutineItem {
+  active: boolean | null;
+  reference: DocumentReference | null;
+}
+
+/** What the shared operations need to know of one kind of routine item. */
+export interface RoutineItemKind<T extends RoutineItem> {
+  /** The user's sub-collection of the kind. */
+  readonly collection: 'activities' | 'questions';
+  /** The read-only catalogue of the kind. */
+  readonly templates: 'ActivityTemplates' | 'QuestionTemplates';
+  /** The item kind told to the progress rules. */
+  readonly statisticsType: 'activity' | 'question';
+  /** The record type's stored keys used by the queries. */
+  readonly fields: {
+    readonly id: string;
+    readonly text: string;
+    readonly timestamp: string;
+    readonly type: string;
+    readonly category: string;
+    readonly standard: string;
+  };
+  fromSnapshot(snapshot: RecordSnapshot): T;
+  textOf(item: T): string | null;
+  /** Whether the item counts as finished when it is taken out of today's statistics. */
+  isFinished(item: T): boolean;
+}
+
+export const activityItems: RoutineItemKind<Activity> = {
+  collection: 'activities',
+  templates: 'ActivityTemplates',
+  statisticsType: 'activity',
+  fields: {
+    id: Activity.idField,
+    text: Activity.activityTextField,
+    timestamp: Activity.timestampField,
+    type: Activity.typeField,
+    category: Activity.categoryField,
+    standard: Activity.standardField,
+  },
+  fromSnapshot: (snapshot) => Activity.fromSnapshot(snapshot),
+  textOf: (activity) => activity.activityText,
+  isFinished: (activity) => activity.finished === true,
+};
+
+export const questionItems: RoutineItemKind<Question> = {
+  collection: 'questions',
+  templates: 'QuestionTemplates',
+  statisticsType: 'question',
+  fields: {
+    id: Question.idField,
+    text: Question.questionTextField,
+    timestamp: Question.timestampField,
+    type: Question.typeField,
+    category: Question.categoryField,
+    standard: Question.standardField,
+  },
+  fromSnapshot: (snapshot) => Question.fromSnapshot(snapshot),
+  textOf: (question) => question.questionText,
+  // Answered when its answer is not "".
+  isFinished: (question) => (question.answerText ?? '') !== '',
+};
+
+function itemsOf<T extends RoutineItem>(kind: RoutineItemKind<T>, userId: string): CollectionReference {
+  return platform().store.collection('Users', userId, kind.collection);
+}
+
+/** Today's items of one routine half; the key is taken when the query is built. */
+function todayOfHalf<T extends RoutineItem>(kind: RoutineItemKind<T>, userId: string, routine: string): Query {
+  return itemsOf(kind, userId).where(kind.fields.timestamp, '==', todayKey()).where(kind.fields.type, '==', routine);
+}
+
+async function read<T extends RoutineItem>(kind: RoutineItemKind<T>, query: Query): Promise<T[]> {
+  const snapshot = await platform().store.getDocs(query);
+  return snapshot.docs.map((doc) => kind.fromSnapshot(doc));
+}
+
+/** Today's items of the half, in the store's order, each with its reference. */
+export async function todayItems<T extends RoutineItem>(kind: RoutineItemKind<T>, userId: string, routine: string): Promise<T[]> {
+  return read(kind, todayOfHalf(kind, userId, routine));
+}
+
+/** Counted here rather than by the server, so this device's unconfirmed adds are included. */
+export async function todayItemCount<T extends RoutineItem>(
+  kind: RoutineItemKind<T>,
+  userId: string,
+  routine: string,
+): Promise<number> {
+  const snapshot = await platform().store.getDocs(todayOfHalf(kind, userId, routine));
+  return snapshot.size;
+}
+
+/**
+ * Deletes every item of today whose own "id" is `id` (either half), taking each one out of
+ * today's statistics. True once the deletions are started; other days' copies stay.
+ */
+export async function deleteTodayItemsById<T extends RoutineItem>(
+  kind: RoutineItemKind<T>,
+  userId: string,
+  id: string,
+): Promise<boolean> {
+  const matches = await read(
+    kind,
+    itemsOf(kind, userId).where(kind.fields.timestamp, '==', todayKey()).where(kind.fields.id, '==', id),
+  );
+  for (const item of matches) {
+    void statisticsLogic().deleted({ userId, finished: kind.isFinished(item), type: kind.statisticsType });
+    const reference = item.reference;
+    if (reference) startUnobserved(() => platform().store.deleteDoc(reference));
+  }
+  return true;
+}
+
+/** Whether the user has any item of the kind, of any day. */
+export async function anyItemExists<T extends RoutineItem>(kind: RoutineItemKind<T>, userId: string): Promise<boolean> {
+  const snapshot = await platform().store.getDocs(itemsOf(kind, userId));
+  return !snapshot.empty;
+}
+
+/** Adds one item document; resolves once the store has applied it, then starts the recount of today's maximum. */
+export async function addItem<T extends RoutineItem>(kind: RoutineItemKind<T>, userId: string, data: DocumentData): Promise<void> {
+  await platform().store.addDoc(itemsOf(kind, userId), data);
+  void statisticsLogic().updateMaxDayPoints(userId);
+}
+
+/**
+ * Live query of today's items of the half, by text. The day is fixed now: after midnight it
+ * keeps delivering the day it was opened on.
+ */
+export function todayItemsStream<T extends RoutineItem>(
+  kind: RoutineItemKind<T>,
+  userId: string,
+  routine: string,
+  onResult: (snapshot: QuerySnapshot) => void,
+  onError?: (error: Error) => void,
+): Unsubscribe {
+  return platform().store.onSnapshot(todayOfHalf(kind, userId, routine).orderBy(kind.fields.text, 'asc'), onResult, onError);
+}
