@@ -36,7 +36,8 @@ describe('empty state', () => {
     inScreen(<EmptyState />, locale);
     expect(screen.getByRole('heading')).toHaveTextContent(heading ?? texts.keyTasks);
     expect(screen.getByText(text ?? texts.keyTasksEmpty)).toBeInTheDocument();
-    expect(document.querySelector('img')).toHaveAttribute('src', noDocumentsAsset);
+    // Under the build's base address, not relative to the page's address.
+    expect(document.querySelector('img')).toHaveAttribute('src', `${import.meta.env.BASE_URL}${noDocumentsAsset}`);
   });
 });
 

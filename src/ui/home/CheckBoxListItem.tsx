@@ -3,6 +3,7 @@
 // block, which the routine screens show as well.
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { height, SizeConfig, width } from '../../constants';
+import { pictureAddressOf } from '../../DataService/GoalImageView';
 import { StatisticsLogic } from '../../logic/StatisticsLogic';
 import { KeyTask } from '../../model/KeyTask';
 import { MyLocalizations } from '../../MyLocalizations';
@@ -75,7 +76,7 @@ export function EmptyState() {
         {texts.keyTasks}
       </h2>
       <img
-        src={noDocumentsAsset}
+        src={pictureAddressOf(noDocumentsAsset)}
         alt=""
         style={{ height: 0.15 * height, marginTop: margin, marginBottom: margin }}
       />
