@@ -8,6 +8,7 @@ import { platform } from '../platform';
 import type { CollectionReference, DocumentData, DocumentReference, Query, QuerySnapshot, Unsubscribe } from '../platform/store/types';
 import { StatisticsLogic } from '../logic/StatisticsLogic';
 import { startUnobserved } from './startUnobserved';
+import { removeRepeatedInactive } from './templateMerge';
 
 let _statisticsLogic: StatisticsLogic | null = null;
 
@@ -152,4 +153,45 @@ export function todayItemsStream<T extends RoutineItem>(
   onError?: (error: Error) => void,
 ): Unsubscribe {
   return platform().store.onSnapshot(todayOfHalf(kind, userId, routine).orderBy(kind.fields.text, 'asc'), onResult, onError);
+}
+
+// The read-only catalogue of the kind.
+
+function templatesOf<T extends RoutineItem>(kind: RoutineItemKind<T>): CollectionReference {
+  return platform().store.collection(kind.templates);
+}
+
+/** The catalogue entries whose "id" is one of `ids` (1 to 10 ids), in the order read. */
+export function templatesById<T extends RoutineItem>(kind: RoutineItemKind<T>, ids: readonly string[]): Promise<T[]> {
+  return read(kind, templatesOf(kind).where(kind.fields.id, 'in', ids));
+}
+
+/** The standard entries of the given categories (1 to 10), which seed a first routine. */
+export function standardTemplates<T extends RoutineItem>(kind: RoutineItemKind<T>, categories: readonly string[]): Promise<T[]> {
+  return read(kind, templatesOf(kind).where(kind.fields.category, 'in', categories).where(kind.fields.standard, '==', true));
+}
+
+/**
+ * The user's items of today of one half and category, then the catalogue's entries of the
+ * same, less every inactive entry whose text occurs more than once in that list: a template
+ * the user already has today shows once, as the user's copy.
+ */
+export async function editorItems<T extends RoutineItem>(
+  kind: RoutineItemKind<T>,
+  { userId, category, routine }: { userId: string; category: string; routine: string },
+): Promise<T[]> {
+  const key = todayKey();
+  const store = platform().store;
+  const { fields } = kind;
+  const catalogue = await store.getDocs(
+    templatesOf(kind).where(fields.type, '==', routine).where(fields.category, '==', category),
+  );
+  const own = await store.getDocs(
+    itemsOf(kind, userId)
+      .where(fields.timestamp, '==', key)
+      .where(fields.type, '==', routine)
+      .where(fields.category, '==', category),
+  );
+  const list = [...own.docs, ...catalogue.docs].map((doc) => kind.fromSnapshot(doc));
+  return removeRepeatedInactive(list, (item) => kind.textOf(item));
 }
