@@ -1,6 +1,6 @@
 // Today's key tasks on the home screen: the live list with its heading, the green add button,
 // and the sheet in which a new key task is written and may be assigned to a goal.
-import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useId, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { IonChip, IonIcon, IonLabel, IonModal } from '@ionic/react';
 import { add, checkmark } from 'ionicons/icons';
 import { faCircleQuestion } from '@fortawesome/free-regular-svg-icons/faCircleQuestion';
@@ -12,6 +12,7 @@ import type { Goal } from '../../model/Goal';
 import { MyLocalizations } from '../../MyLocalizations';
 import type { QuerySnapshot } from '../../platform/store/types';
 import { ARandom } from '../../util';
+import { FitText } from '../components/FitText';
 import { showErrorBar } from '../ErrorBar';
 import { EdgeInsets, FastTooltip } from '../FastTooltip';
 import { FaIcon } from '../icons/FaIcon';
@@ -43,28 +44,6 @@ function goalDataService(): GoalDataService {
 }
 
 // The list
-
-/** A single line of text that shrinks its font, down to `minFontSize`, until it fits. */
-function FitText({ text, fontSize, minFontSize, style }: { text: string; fontSize: number; minFontSize: number; style?: CSSProperties }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState(fontSize);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    let next = fontSize;
-    el.style.fontSize = `${next}px`;
-    while (next > minFontSize && el.scrollWidth > el.clientWidth) {
-      next = Math.max(minFontSize, next - 1);
-      el.style.fontSize = `${next}px`;
-    }
-    setSize(next);
-  }, [text, fontSize, minFontSize]);
-  return (
-    <div ref={ref} className="ambrelo-fit-text" style={{ ...style, fontSize: size }}>
-      {text}
-    </div>
-  );
-}
 
 export interface KeyTasksProps {
   /** The signed-in user's uid. */

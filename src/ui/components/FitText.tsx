@@ -1,0 +1,36 @@
+// A single line of text that shrinks to fit its width.
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import './FitText.css';
+
+export interface FitTextProps {
+  text: string;
+  /** The size it starts from, in pixels. */
+  fontSize: number;
+  /** The smallest size it shrinks to; below that the line is cut. */
+  minFontSize?: number;
+  className?: string;
+  style?: CSSProperties;
+  'data-testid'?: string;
+}
+
+/** A single line of text that shrinks its font, down to `minFontSize`, until it fits. */
+export function FitText({ text, fontSize, minFontSize = 1, className, style, 'data-testid': testId }: FitTextProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState(fontSize);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let next = fontSize;
+    el.style.fontSize = `${next}px`;
+    while (next > minFontSize && el.scrollWidth > el.clientWidth) {
+      next = Math.max(minFontSize, next - 1);
+      el.style.fontSize = `${next}px`;
+    }
+    setSize(next);
+  }, [text, fontSize, minFontSize]);
+  return (
+    <div ref={ref} className={className ? `ambrelo-fit-text ${className}` : 'ambrelo-fit-text'} data-testid={testId} style={{ ...style, fontSize: size }}>
+      {text}
+    </div>
+  );
+}
