@@ -3,6 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { LoginScreen } from '../auth/LoginAndRegister';
 import { Profile } from '../profile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { height, width } from '../../constants';
 import { DailyStartDataService } from '../../DataService/DailyStartDataService';
 import { DailyStartLogic } from '../../logic/DailyStartLogic';
 import { dayKeyOf } from '../../model/dayKey';
@@ -15,6 +16,8 @@ import { ScreenContextReact } from '../ScreenContext';
 import { Home, HomeWidget, loginReminderDelayMs } from './Home';
 
 let tp: TestPlatform;
+// The app's own pictures lie under the build's base address.
+const base = import.meta.env.BASE_URL;
 let fakeReview: FakeReview;
 
 // The tours count as done unless a test says otherwise, so no tour covers the screen.
@@ -259,6 +262,7 @@ describe('header and routine buttons', () => {
     expect(pic).toHaveTextContent('Profile');
     await settle();
     expect(pic.firstElementChild).toHaveAttribute('data-image', 'images/no-picture.png');
+    expect((pic.firstElementChild as HTMLElement).style.backgroundImage).toBe(`url("${base}images/no-picture.png")`);
     fireEvent.click(pic);
     expect(context.navigator.push).toHaveBeenCalledOnce();
     const page = context.navigator.push.mock.calls[0][0]() as ReactElement<{ profileImage: string }>;
@@ -281,13 +285,14 @@ describe('header and routine buttons', () => {
   });
 
   it.each([
-    ['Morning Routine', '/morning', 'rgb(255, 113, 113)'],
-    ['Evening Routine', '/evening', 'rgb(0, 85, 159)'],
-  ])('the %s button opens %s in its colour', async (label, route, colour) => {
+    ['Morning Routine', '/morning', 'rgb(255, 113, 113)', 'images/morning-button.png'],
+    ['Evening Routine', '/evening', 'rgb(0, 85, 159)', 'images/evening-button.png'],
+  ])('the %s button opens %s in its colour', async (label, route, colour, picture) => {
     await setPrefs(toursDone);
     const { context } = renderHome();
     const button = await screen.findByRole('button', { name: label });
     expect(button.style.backgroundColor).toBe(colour);
+    expect(button.style.backgroundImage).toBe(`url("${base}${picture}")`);
     fireEvent.click(button);
     expect(context.navigator.pushNamed).toHaveBeenCalledExactlyOnceWith(route);
   });
@@ -332,6 +337,33 @@ describe('statistics panel', () => {
     expect(screen.getByTestId('streak-column')).toHaveTextContent('Longest Streak5 days');
     expect(screen.getByTestId('level-points')).toHaveTextContent('100 / 250');
     expect(screen.getByRole('progressbar', { name: 'Newbie' })).toHaveAttribute('data-share', '0.4');
+    expect(screen.getByTestId('slider-top').querySelector<HTMLElement>('.home-level-avatar')!.style.backgroundImage).toBe(
+      `url("${base}images/level_background.png")`,
+    );
+  });
+
+  it('leaves the top of the open part to the safe-area inset and sets only its sides', async () => {
+    await openWith({}, {});
+    const top = screen.getByTestId('slider-top');
+    expect(top.style.paddingTop).toBe('');
+    expect(top.style.paddingBottom).toBe('');
+    expect(top.style.paddingLeft).toBe(`${0.05 * width}px`);
+    expect(top.style.paddingRight).toBe(`${0.05 * width}px`);
+  });
+
+  it("shrinks a level name too wide for the panel on its one line", async () => {
+    // A line as wide as its text at 0.6 of the font size per letter, in a 100 px box.
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(100);
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return (this.textContent ?? '').length * 0.6 * (parseFloat(this.style.fontSize) || 0);
+    });
+    await openWith({}, { pointsOverall: 100 });
+    const name = screen.getByTestId('level-name');
+    expect(name).toHaveTextContent('Newbie');
+    const size = parseFloat(name.style.fontSize);
+    expect(size).toBeLessThan(0.04 * height);
+    expect('Newbie'.length * 0.6 * size).toBeLessThanOrEqual(100);
+    expect(getComputedStyle(name).textOverflow).not.toBe('ellipsis');
   });
 
   it.each([

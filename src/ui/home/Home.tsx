@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { height, SizeConfig, width } from '../../constants';
 import { DayStatisticDataService } from '../../DataService/DayStatisticDataService';
+import { pictureAddressOf } from '../../DataService/GoalImageView';
 import { OverallStatisticDataService } from '../../DataService/OverallStatisticDataService';
 import { startUnobserved } from '../../DataService/startUnobserved';
 import { DailyStartLogic } from '../../logic/DailyStartLogic';
@@ -29,6 +30,7 @@ import { appcastURL } from '../../platform/update';
 import type { UpdateFeedConfig } from '../../platform/update';
 import type { QuerySnapshot } from '../../platform/store/types';
 import { AuthService, type AuthUser } from '../auth/AuthService';
+import { FitText } from '../components/FitText';
 import { CircularPercentIndicator } from '../components/PercentIndicator';
 import { NavigationWidget } from '../NavigationBar';
 import { useScreenContext, type ScreenContext } from '../ScreenContext';
@@ -390,7 +392,7 @@ function _ProfilePicWidget({ tourRef }: { tourRef: RefObject<HTMLElement | null>
       <div
         className="home-profile-pic-circle"
         data-image={image}
-        style={{ width: 2 * radius, height: 2 * radius, backgroundImage: cssUrl(image) }}
+        style={{ width: 2 * radius, height: 2 * radius, backgroundImage: cssUrl(pictureAddressOf(image)) }}
       />
       <span style={{ color: '#000000', fontSize: `${kTextSizeQuestionToggle()}px` }}>Profile</span>
     </button>
@@ -416,7 +418,7 @@ function _RoutineButtonWidget({ type }: { type: RoutineType }) {
         width: 0.9 * width,
         height: 0.12 * height,
         backgroundColor: argbToCss(button.color),
-        backgroundImage: cssUrl(button.picture),
+        backgroundImage: cssUrl(pictureAddressOf(button.picture)),
         color: argbToCss(kColorWhite),
         fontSize: `${kTextSizeButton()}px`,
       }}
@@ -535,10 +537,13 @@ function _SliderTopWidget({ overallStatistic }: { overallStatistic: OverallStati
   const day = (n: number) => `${n} ${texts.sliderDay}`;
 
   return (
-    <div className="home-slider-top" data-testid="slider-top" style={{ height: '100%', padding: `0 ${0.05 * width}px` }}>
-      <div className="home-level-name" data-testid="level-name" style={{ fontSize: `${0.04 * height}px` }}>
-        {levelName}
-      </div>
+    // Sides only: the top keeps the safe-area inset of the style sheet.
+    <div
+      className="home-slider-top"
+      data-testid="slider-top"
+      style={{ height: '100%', paddingLeft: 0.05 * width, paddingRight: 0.05 * width }}
+    >
+      <FitText className="home-level-name" data-testid="level-name" text={levelName} fontSize={0.04 * height} />
       <div className="home-level-row">
         {_nextToLevelAvatar(texts.sliderNow, levelName, texts.sliderNextLevel, nextName, 'flex-start', 'level-column')}
         <div style={{ width: 0.4 * width, display: 'flex', justifyContent: 'center' }}>
@@ -555,7 +560,7 @@ function _SliderTopWidget({ overallStatistic }: { overallStatistic: OverallStati
                 style={{
                   width: 0.4 * width,
                   height: 0.4 * width,
-                  backgroundImage: cssUrl(levelBackgroundAsset),
+                  backgroundImage: cssUrl(pictureAddressOf(levelBackgroundAsset)),
                   fontSize: `${kTextSizeButton()}px`,
                   padding: `0 ${0.07 * width}px`,
                 }}
