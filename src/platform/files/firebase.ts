@@ -7,7 +7,7 @@ import {
   uploadBytes,
   type FirebaseStorage,
 } from 'firebase/storage';
-import { checkedSegments } from '../store/types';
+import { ownPicturePath } from '../accessRules';
 import { FileStoreError } from './types';
 import type { FileStorePort } from './types';
 
@@ -15,9 +15,6 @@ export interface FirebaseFileStoreOptions {
   /** The signed-in user's id: only the own picture paths are readable and writable. */
   currentUserId: () => string | null;
 }
-
-/** The folders of the app's pictures; the second segment is the owner's user id. */
-const pictureFolders = ['goals', 'profilePicture'];
 
 function toFileStoreError(e: unknown): FileStoreError {
   if (e instanceof FileStoreError) return e;
@@ -32,17 +29,7 @@ export class FirebaseFileStore implements FileStorePort {
   ) {}
 
   private ref(segments: readonly string[]) {
-    let checked: string[];
-    try {
-      checked = checkedSegments(segments);
-    } catch (e) {
-      throw new FileStoreError('storage/invalid-argument', (e as Error).message);
-    }
-    const uid = this.options.currentUserId();
-    if (uid === null || checked.length !== 3 || !pictureFolders.includes(checked[0]) || checked[1] !== uid) {
-      throw new FileStoreError('storage/unauthorized', `no access to ${checked.join('/')}`);
-    }
-    return ref(this.storage, checked.join('/'));
+    return ref(this.storage, ownPicturePath(segments, () => this.options.currentUserId()));
   }
 
   async upload(segments: readonly string[], data: Blob): Promise<void> {

@@ -1,7 +1,7 @@
 // Pictures kept on the device: bytes in IndexedDB, object URLs as download addresses.
 import { openDB } from 'idb';
 import type { IDBPDatabase } from 'idb';
-import { checkedSegments } from '../store/types';
+import { ownPicturePath } from '../accessRules';
 import { FileStoreError } from './types';
 import type { FileStorePort } from './types';
 
@@ -66,9 +66,6 @@ export interface LocalFileStoreOptions {
   addresses?: 'object' | 'data';
 }
 
-/** The folders of the app's pictures; the second segment is the owner's user id. */
-const pictureFolders = ['goals', 'profilePicture'];
-
 function bytesToDataUrl(bytes: ArrayBuffer, type: string): string {
   const view = new Uint8Array(bytes);
   let binary = '';
@@ -101,17 +98,7 @@ export class LocalFileStore implements FileStorePort {
   }
 
   private path(segments: readonly string[]): string {
-    let checked: string[];
-    try {
-      checked = checkedSegments(segments);
-    } catch (e) {
-      throw new FileStoreError('storage/invalid-argument', (e as Error).message);
-    }
-    const uid = this.options.currentUserId();
-    if (uid === null || checked.length !== 3 || !pictureFolders.includes(checked[0]) || checked[1] !== uid) {
-      throw new FileStoreError('storage/unauthorized', `no access to ${checked.join('/')}`);
-    }
-    return checked.join('/');
+    return ownPicturePath(segments, () => this.options.currentUserId());
   }
 
   private forget(path: string): void {

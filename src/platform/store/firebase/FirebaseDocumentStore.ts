@@ -23,6 +23,7 @@ import {
   type QueryConstraint,
   type QuerySnapshot as SdkQuerySnapshot,
 } from 'firebase/firestore';
+import { storeAccessAllowed } from '../../accessRules';
 import { CollectionReference, DocumentReference, StoreError, checkedSegments, maxInValues } from '../types';
 import type {
   DocumentData,
@@ -51,9 +52,6 @@ export function toStoreError(e: unknown): StoreError {
   const code = typeof (e as { code?: unknown })?.code === 'string' ? (e as { code: string }).code : 'unknown';
   return new StoreError(code.replace(/^firestore\//, ''), e instanceof Error ? e.message : String(e));
 }
-
-/** The catalogues nobody may write. */
-const catalogueCollections: readonly string[] = ['ActivityTemplates', 'QuestionTemplates'];
 
 class Snapshot implements DocumentSnapshot {
   readonly ref: DocumentReference;
@@ -99,11 +97,9 @@ export class FirebaseDocumentStore implements DocumentStore {
   private checkAccess(segments: readonly string[], write: boolean): void {
     const currentUserId = this.options.currentUserId;
     if (!currentUserId) return;
-    const uid = currentUserId();
-    const allowed = catalogueCollections.includes(segments[0])
-      ? !write && segments.length <= 2
-      : uid !== null && segments[0] === 'Users' && segments.length >= 2 && segments[1] === uid;
-    if (!allowed || uid === null) throw new StoreError('permission-denied', `no access to ${segments.join('/')}`);
+    if (!storeAccessAllowed(segments, write, currentUserId())) {
+      throw new StoreError('permission-denied', `no access to ${segments.join('/')}`);
+    }
   }
 
   private sdkRef(ref: DocumentReference): SdkDocumentReference {

@@ -1,6 +1,7 @@
 // The embedded document store: every write is applied to memory at once (so every later read
 // and live query sees it) and persisted behind it. A collection is loaded from the device the
 // first time it is touched.
+import { catalogueCollections, isCatalogue, storeAccessAllowed } from '../../accessRules';
 import { CollectionReference, DocumentReference, StoreError, checkedSegments } from '../types';
 import type {
   DocumentData,
@@ -21,8 +22,8 @@ import { cloneDocument, cloneValue, copyDocument, copyValue, getField, splitFiel
 export type ReadOnlyDocuments = ReadonlyArray<{ readonly id: string; readonly data: DocumentData }>;
 export type ReadOnlyCollections = { readonly [collectionId: string]: ReadOnlyDocuments };
 
-/** The catalogues nobody may write. */
-export const catalogueCollections: readonly string[] = ['ActivityTemplates', 'QuestionTemplates'];
+// Kept exported here too, for the callers that import it with the store.
+export { catalogueCollections };
 
 export interface LocalDocumentStoreOptions {
   /** The signed-in user's id, or null: access is allowed only under "Users"/that id. */
@@ -143,23 +144,15 @@ export class LocalDocumentStore implements DocumentStore {
   // --- access rules -------------------------------------------------------------------------
 
   private isReadOnlyRoot(root: string): boolean {
-    if (catalogueCollections.includes(root)) return true;
+    if (isCatalogue(root)) return true;
     const given = this.options.readOnlyCollections;
     return typeof given === 'object' && given !== null && Object.prototype.hasOwnProperty.call(given, root);
   }
 
   /** Under "Users" only the signed-in user's own tree; the catalogues only for reading. */
   private checkAccess(segments: readonly string[], write: boolean): void {
-    const path = segments.join('/');
     const uid = this.options.currentUserId();
-    if (uid === null) throw denied(path);
-    const root = segments[0];
-    if (this.isReadOnlyRoot(root)) {
-      if (write || segments.length > 2) throw denied(path);
-      return;
-    }
-    if (root === 'Users' && segments.length >= 2 && segments[1] === uid) return;
-    throw denied(path);
+    if (!storeAccessAllowed(segments, write, uid, (root) => this.isReadOnlyRoot(root))) throw denied(segments.join('/'));
   }
 
   private checkOpen(): void {
