@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { shownErrorBars } from '../ErrorBar';
 import { AddGoal } from './addGoal';
 import {
@@ -80,6 +80,24 @@ describe('Add goal page', () => {
     const goal = await onlyGoal(t);
     expect(goal).toMatchObject({ title: '   ', date: ' ', description: 'Sail' });
     expect(await storedPicture(t, goal.imagePath as string)).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]));
+  });
+
+  it('a second tap right after a valid one starts no second upload', async () => {
+    const { t, navigator, page } = await openAddPage();
+    const upload = vi.spyOn(t.files, 'upload');
+    await fill(page, { title: 'Once', date: 'May', description: 'D' });
+    await chooseIllustration(page, 'images/2.png');
+    const add = within(page).getByRole('button', { name: 'Add' });
+    // Both taps land before the page has closed.
+    act(() => {
+      add.click();
+      add.click();
+    });
+    expect(navigator.entries.at(-1)?.name).toBe('/goals');
+    await onlyGoal(t);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(upload).toHaveBeenCalledOnce();
+    expect(await storedGoals(t)).toHaveLength(1);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { shownErrorBars } from '../ErrorBar';
@@ -146,6 +146,43 @@ describe('Edit goal page', () => {
     expect(shownErrorBars()).toEqual([{ title: 'Please check your inputs.', text: 'You have to fill all fields and upload a picture!' }]);
     expect(navigator.entries.at(-1)?.name).toBeNull();
     expect((await storedGoals(t))[0].title).toBe('Run a marathon');
+  });
+
+  it('a second tap on Save right after a valid one uploads and rewrites once', async () => {
+    const t = await setUpGoalsTest();
+    const { page, imagePath } = await openEditPage(t);
+    await within(page).findByRole('img', { name: 'Photo' });
+    const upload = vi.spyOn(t.files, 'upload');
+    const write = vi.spyOn(t.store, 'setDoc');
+    const remove = vi.spyOn(t.files, 'delete');
+    const save = within(page).getByRole('button', { name: 'Save' });
+    // Both taps land before the page has closed.
+    act(() => {
+      save.click();
+      save.click();
+    });
+    await waitFor(async () => expect(await storedPicture(t, imagePath)).toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(upload).toHaveBeenCalledOnce();
+    expect(write).toHaveBeenCalledOnce();
+    expect(remove).toHaveBeenCalledExactlyOnceWith(imagePath.split('/'));
+  });
+
+  it('a second tap on Delete right after the first deletes once', async () => {
+    const t = await setUpGoalsTest();
+    const { page, imagePath } = await openEditPage(t);
+    const deleteDoc = vi.spyOn(t.store, 'deleteDoc');
+    const remove = vi.spyOn(t.files, 'delete');
+    const button = within(page).getByRole('button', { name: 'Delete' });
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await settledGoals(t, (goals) => expect(goals).toEqual([]));
+    await waitFor(async () => expect(await storedPicture(t, imagePath)).toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(deleteDoc).toHaveBeenCalledOnce();
+    expect(remove).toHaveBeenCalledOnce();
   });
 
   it('delete: back on the goals page at once, the document and its picture removed, the empty state shown', async () => {
