@@ -1,6 +1,6 @@
 // The profile screen: greeting and profile picture, the about section (e-mail, sign-in or
 // sign-out, the about dialog), a card that shares the app, and the three statistics cards.
-import { createContext, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { faCamera } from '@fortawesome/free-solid-svg-icons/faCamera';
 import { faShare } from '@fortawesome/free-solid-svg-icons/faShare';
@@ -12,6 +12,7 @@ import { appInfo } from '../platform/appinfo';
 import { deviceFiles } from '../platform/device-files';
 import { shareSheet } from '../platform/share';
 import { AuthService, type AuthUser } from './auth/AuthService';
+import { useCurrentUser } from './auth/useCurrentUser';
 import { LoginScreen } from './auth/LoginAndRegister';
 import { ExampleBarChart, ExamplePieChart, PointsTotalChart } from './Charts';
 import { pickPhotoFromGallery } from './goals/goalForm';
@@ -78,21 +79,7 @@ export interface ProfileProps {
 
 /** The screen's entry: an empty page until the signed-in user is there. */
 export function Profile({ profileImage }: ProfileProps) {
-  const [user, setUser] = useState<AuthUser | null>(null);
-  useEffect(() => {
-    let live = true;
-    authService()
-      .getCurrentUser()
-      .then(
-        (u) => {
-          if (live) setUser(u);
-        },
-        () => undefined,
-      );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const user = useCurrentUser(authService());
 
   if (!user) return <IonPage data-screen="profile" data-waiting-for-user="" />;
   return (

@@ -1,9 +1,10 @@
 // The signed-in user of a goals screen: asked once when the screen opens, shown as a still,
 // full progress ring until it is there, then handed down to every part of the screen.
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { IonPage } from '@ionic/react';
 import { height, SizeConfig } from '../../constants';
 import type { AuthService, AuthUser } from '../auth/AuthService';
+import { useCurrentUser } from '../auth/useCurrentUser';
 import { argbToCss, kColorBlue } from '../style';
 
 const SignedInUserReact = createContext<AuthUser | null>(null);
@@ -47,19 +48,7 @@ export interface UserGateProps {
  * failed) the blank page with the still ring stays.
  */
 export function UserGate({ authService, screen, children }: UserGateProps) {
-  const [user, setUser] = useState<AuthUser | null>(null);
-  useEffect(() => {
-    let live = true;
-    authService.getCurrentUser().then(
-      (u) => {
-        if (live) setUser(u);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [authService]);
+  const user = useCurrentUser(authService);
 
   if (!user) {
     return (

@@ -1,6 +1,6 @@
 // The form for an own activity of today's morning or evening routine.
 import { IonPage, IonSelect, IonSelectOption } from '@ionic/react';
-import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { height, SizeConfig, width } from '../../constants';
 import { ActivityDataService } from '../../DataService/ActivityDataService';
 import { startUnobserved } from '../../DataService/startUnobserved';
@@ -9,6 +9,7 @@ import { todayKey } from '../../model/dayKey';
 import { MyLocalizations } from '../../MyLocalizations';
 import { ARandom } from '../../util';
 import type { AuthService, AuthUser } from '../auth/AuthService';
+import { useCurrentUser } from '../auth/useCurrentUser';
 import { useScreenContext } from '../ScreenContext';
 import {
   argbToCss,
@@ -27,23 +28,6 @@ const activityDataService = () => (_activityDataService ??= new ActivityDataServ
 
 const routineColor = (isEvening: boolean) => argbToCss(isEvening ? kColorBlue : kColorRed);
 
-function useSignedInUser(service: AuthService): AuthUser | null {
-  const [user, setUser] = useState<AuthUser | null>(null);
-  useEffect(() => {
-    let live = true;
-    service.getCurrentUser().then(
-      (u) => {
-        if (live) setUser(u);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [service]);
-  return user;
-}
-
 export interface AddOwnActivityProps {
   /** The sign-in service, made by the opener. */
   authService: AuthService;
@@ -54,7 +38,7 @@ export interface AddOwnActivityProps {
 
 /** Pushed over the routine editor; leaving it (back or save) closes the editor too. */
 export function AddOwnActivity({ authService, categories, isEvening }: AddOwnActivityProps) {
-  const user = useSignedInUser(authService);
+  const user = useCurrentUser(authService);
   if (!user) {
     return (
       <IonPage data-screen="add-own-activity" data-loading="true">

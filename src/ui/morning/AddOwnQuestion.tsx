@@ -1,6 +1,6 @@
 // The form for an own question of today's morning or evening routine, with its reflection minutes.
 import { IonPage, IonSelect, IonSelectOption } from '@ionic/react';
-import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { height, SizeConfig, width } from '../../constants';
 import { QuestionDataService } from '../../DataService/QuestionDataService';
 import { startUnobserved } from '../../DataService/startUnobserved';
@@ -9,6 +9,7 @@ import { Question } from '../../model/Question';
 import { MyLocalizations } from '../../MyLocalizations';
 import { ARandom } from '../../util';
 import { AuthService, type AuthUser } from '../auth/AuthService';
+import { useCurrentUser } from '../auth/useCurrentUser';
 import { useScreenContext } from '../ScreenContext';
 import {
   argbToCss,
@@ -29,23 +30,6 @@ const questionDataService = () => (_questionDataService ??= new QuestionDataServ
 
 const routineColor = (isEvening: boolean) => argbToCss(isEvening ? kColorBlue : kColorRed);
 
-function useSignedInUser(service: AuthService): AuthUser | null {
-  const [user, setUser] = useState<AuthUser | null>(null);
-  useEffect(() => {
-    let live = true;
-    service.getCurrentUser().then(
-      (u) => {
-        if (live) setUser(u);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [service]);
-  return user;
-}
-
 export interface AddOwnQuestionProps {
   isEvening: boolean;
   /** The category names as shown, in the editor's order. */
@@ -54,7 +38,7 @@ export interface AddOwnQuestionProps {
 
 /** Pushed over the routine editor; leaving it (back or save) closes the editor too. */
 export function AddOwnQuestion({ isEvening, categories }: AddOwnQuestionProps) {
-  const user = useSignedInUser(authService());
+  const user = useCurrentUser(authService());
   if (!user) {
     return (
       <IonPage data-screen="add-own-question" data-loading="true">

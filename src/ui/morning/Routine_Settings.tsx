@@ -16,6 +16,8 @@ import { platform } from '../../platform';
 import { localNotifications, type NotificationChannel, type TimeOfDay } from '../../platform/notifications';
 import type { PreferencesPort } from '../../platform/preferences';
 import { AuthService, type AuthUser } from '../auth/AuthService';
+import { useCurrentUser } from '../auth/useCurrentUser';
+import { LazyAddOwnActivity, LazyAddOwnQuestion } from '../lazyScreens';
 import { useScreenContext, type ScreenContext } from '../ScreenContext';
 import {
   argbToCss,
@@ -33,8 +35,6 @@ import {
 } from '../style';
 import { useGuidedTour } from '../tour';
 import { AddButton } from './AddButton';
-import { AddOwnActivity } from './AddOwnActivity';
-import { AddOwnQuestion } from './AddOwnQuestion';
 import './Routine_Settings.css';
 
 export { AddButton } from './AddButton';
@@ -60,24 +60,6 @@ const routineTint = (isEvening: boolean) => (isEvening ? kColorBlueWhite : kColo
 const routineOf = (isEvening: boolean) => (isEvening ? 'evening' : 'morning');
 const css = argbToCss;
 
-/** The signed-in user, asked for once when the screen arrives; null until (or unless) there is one. */
-function useSignedInUser(service: AuthService): AuthUser | null {
-  const [user, setUser] = useState<AuthUser | null>(null);
-  useEffect(() => {
-    let live = true;
-    service.getCurrentUser().then(
-      (u) => {
-        if (live) setUser(u);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [service]);
-  return user;
-}
-
 /** The placeholder while there is no user yet: a progress ring drawn full and still. */
 function FullRingPage({ screen }: { screen: string }) {
   return (
@@ -100,7 +82,7 @@ export interface MorningEditProps {
 
 /** The editor page; the run screen pushes it as an unnamed page right above its own route. */
 export function MorningEdit({ isEvening }: MorningEditProps) {
-  const user = useSignedInUser(authService());
+  const user = useCurrentUser(authService());
   if (!user) return <FullRingPage screen="routine-settings" />;
   return <MorningEditWidget isEvening={isEvening} user={user} />;
 }
@@ -236,9 +218,9 @@ function SectionTitleWidget({
   const kind = type.toLowerCase();
   const open = () => {
     if (kind === 'questions') {
-      context.navigator.push(() => <AddOwnQuestion isEvening={isEvening} categories={categories} />);
+      context.navigator.push(() => <LazyAddOwnQuestion isEvening={isEvening} categories={categories} />);
     } else if (kind === 'activities') {
-      context.navigator.push(() => <AddOwnActivity authService={new AuthService()} isEvening={isEvening} categories={categories} />);
+      context.navigator.push(() => <LazyAddOwnActivity authService={new AuthService()} isEvening={isEvening} categories={categories} />);
     }
   };
   return (

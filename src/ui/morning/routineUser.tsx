@@ -1,7 +1,8 @@
 // The signed-in user of a routine screen: asked once when the screen opens, then handed down
 // to every part of the screen. Until there is one, the screen shows its placeholder.
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { AuthService, AuthUser } from '../auth/AuthService';
+import { useCurrentUser } from '../auth/useCurrentUser';
 
 const RoutineUserReact = createContext<AuthUser | null>(null);
 
@@ -19,19 +20,7 @@ export interface RoutineUserGateProps {
 }
 
 export function RoutineUserGate({ authService, placeholder, children }: RoutineUserGateProps) {
-  const [user, setUser] = useState<AuthUser | null>(null);
-  useEffect(() => {
-    let live = true;
-    authService.getCurrentUser().then(
-      (u) => {
-        if (live) setUser(u);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [authService]);
+  const user = useCurrentUser(authService);
   if (!user) return <>{placeholder}</>;
   return <RoutineUserReact.Provider value={user}>{children}</RoutineUserReact.Provider>;
 }
