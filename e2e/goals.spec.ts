@@ -92,3 +92,63 @@ test('a photo from the gallery goes with the goal; a missing input shows the red
   await topPage(page).locator('nav[data-navbar]').getByRole('button', { name: 'Goal' }).tap();
   await expectPictureLoaded(card(page, 'Run a marathon').getByRole('img', { name: 'Run a marathon' }));
 });
+
+async function addGoal(page: Page, title: string, illustration: string) {
+  await topScreen(page, 'goals').getByRole('button', { name: 'Add a Goal' }).tap();
+  const add = topScreen(page, 'add-goal');
+  await add.getByLabel('Title').fill(title);
+  await add.getByLabel('Date').fill('soon');
+  await add.getByLabel('Description').fill(`About ${title}`);
+  await add.getByRole('button', { name: 'Choose a illustration' }).tap();
+  await page.getByRole('button', { name: illustration }).tap();
+  await expect(add.getByRole('img', { name: 'Photo' })).toBeVisible();
+  await add.getByRole('button', { name: 'Add', exact: true }).tap();
+  await expect(card(page, title)).toBeAttached();
+}
+
+/** The title of the card in the middle of the carousel. */
+const centredTitle = (page: Page) =>
+  topScreen(page, 'goals').locator('.swiper-slide-active [data-goal-card]').getAttribute('data-goal-card');
+
+/** One finger across the carousel: to the left moves on to the next card, to the right back. */
+async function swipeCarousel(page: Page, direction: 'on' | 'back') {
+  const box = (await topScreen(page, 'goals').locator('.goals-carousel').boundingBox())!;
+  const y = box.y + box.height * 0.4;
+  const [from, to] = direction === 'on' ? [0.8, 0.2] : [0.2, 0.8];
+  const cdp = await page.context().newCDPSession(page);
+  const point = (share: number) => [{ x: box.x + box.width * share, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from + ((to - from) * i) / 12) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  // The card has settled once no slide is moving any more.
+  await expect
+    .poll(() => topScreen(page, 'goals').locator('.swiper-wrapper').evaluate((e) => getComputedStyle(e).transitionDuration))
+    .toMatch(/^0s$/);
+}
+
+test('the carousel stops at both ends with two goals and wraps around with three', async ({ page }) => {
+  test.setTimeout(60_000);
+  await openGoals(page);
+  await addGoal(page, 'Alpha', 'images/1.png');
+  await addGoal(page, 'Bravo', 'images/2.png');
+  // Opens on the last card by title.
+  await expect.poll(() => centredTitle(page)).toBe('Bravo');
+  await swipeCarousel(page, 'on');
+  await expect.poll(() => centredTitle(page)).toBe('Bravo');
+  await swipeCarousel(page, 'back');
+  await expect.poll(() => centredTitle(page)).toBe('Alpha');
+  await swipeCarousel(page, 'back');
+  await expect.poll(() => centredTitle(page)).toBe('Alpha');
+
+  await addGoal(page, 'Charlie', 'images/3.png');
+  await expect.poll(() => centredTitle(page)).toBe('Charlie');
+  await swipeCarousel(page, 'on');
+  await expect.poll(() => centredTitle(page)).toBe('Alpha');
+  await swipeCarousel(page, 'back');
+  await expect.poll(() => centredTitle(page)).toBe('Charlie');
+  await swipeCarousel(page, 'back');
+  await expect.poll(() => centredTitle(page)).toBe('Bravo');
+});
