@@ -1,16 +1,13 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { StrictMode, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Main, createRouteGenerator, initPlatformState, onSelectNotification } from './main';
+import { LazyIntroScreen, Main, createRouteGenerator, initPlatformState, onSelectNotification } from './main';
 import { MyLocalizations } from './MyLocalizations';
 import { installTestPlatform, type TestPlatform } from './platform';
 import { FakeOrientation, installOrientation } from './platform/orientation';
 import { installNotifications, localNotifications, MemoryNotifications } from './platform/notifications';
-import { IntroScreen } from './ui/AppIntro';
-import { Goals } from './ui/goals/goals';
 import { Home } from './ui/home/Home';
-import { Routine } from './ui/morning/Routine';
-import { RoutineQuestions } from './ui/morning/Routine_Questions';
+import { LazyGoals, LazyRoutine, LazyRoutineQuestions } from './ui/lazyScreens';
 import { AuthService } from './ui/auth/AuthService';
 import type { LoadedLocalizations } from './l10n/LocalizationScope';
 
@@ -161,15 +158,15 @@ describe('route table', () => {
 
   it('shows home or the intro at "/" by the start-up result', () => {
     expect(screenOf(true, '/')?.type).toBe(Home);
-    expect(screenOf(false, '/')?.type).toBe(IntroScreen);
+    expect(screenOf(false, '/')?.type).toBe(LazyIntroScreen);
     expect(screenOf(false, '/home')?.type).toBe(Home);
   });
 
   it.each([
-    ['/morning', Routine, false],
-    ['/evening', Routine, true],
-    ['/morning/questions', RoutineQuestions, false],
-    ['/evening/questions', RoutineQuestions, true],
+    ['/morning', LazyRoutine, false],
+    ['/evening', LazyRoutine, true],
+    ['/morning/questions', LazyRoutineQuestions, false],
+    ['/evening/questions', LazyRoutineQuestions, true],
   ])('shows %s with its routine half', (name, screenType, isEvening) => {
     const page = screenOf(true, name);
     expect(page?.type).toBe(screenType);
@@ -183,7 +180,7 @@ describe('route table', () => {
   it('gives the goals page a sign-in service of its own at each push', () => {
     const first = screenOf(true, '/goals');
     const second = screenOf(true, '/goals');
-    expect(first?.type).toBe(Goals);
+    expect(first?.type).toBe(LazyGoals);
     expect(first!.props.authService).toBeInstanceOf(AuthService);
     expect(second!.props.authService).not.toBe(first!.props.authService);
   });

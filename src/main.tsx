@@ -13,11 +13,8 @@ import { initPlatform, platform } from './platform';
 import { initNotifications } from './platform/notifications';
 import { orientation } from './platform/orientation';
 import { AuthService } from './ui/auth/AuthService';
-import { IntroScreen } from './ui/AppIntro';
-import { Goals } from './ui/goals/goals';
 import { Home } from './ui/home/Home';
-import { Routine } from './ui/morning/Routine';
-import { RoutineQuestions } from './ui/morning/Routine_Questions';
+import { lazyIntroScreen, LazyGoals, LazyRoutine, LazyRoutineQuestions } from './ui/lazyScreens';
 import { PageStack, PageStackNavigator, useSystemBack, type RouteGenerator } from './ui/navigation';
 import type { PageFactory } from './ui/ScreenContext';
 import { argbToCss, kColorBlue, kColorWhite } from './ui/style';
@@ -60,19 +57,22 @@ function setUpNotificationClient(): void {
   initNotifications({ onSelectNotification });
 }
 
+/** The introduction; until its code is there the start-up page stays on screen. */
+export const LazyIntroScreen = lazyIntroScreen(() => <SpinnerPage />);
+
 /**
  * The named routes; "/" is the home screen once the intro was seen, the intro otherwise.
  * Names are compared exactly (case-sensitive, whole string).
  */
 export function createRouteGenerator(introSeen: boolean): RouteGenerator {
   const routes = new Map<string, PageFactory>([
-    ['/', introSeen ? () => <Home /> : () => <IntroScreen />],
+    ['/', introSeen ? () => <Home /> : () => <LazyIntroScreen />],
     [Home.route, () => <Home />],
-    ['/morning', () => <Routine isEvening={false} />],
-    ['/evening', () => <Routine isEvening={true} />],
-    ['/morning/questions', () => <RoutineQuestions isEvening={false} />],
-    ['/evening/questions', () => <RoutineQuestions isEvening={true} />],
-    ['/goals', () => <Goals authService={new AuthService()} />],
+    ['/morning', () => <LazyRoutine isEvening={false} />],
+    ['/evening', () => <LazyRoutine isEvening={true} />],
+    ['/morning/questions', () => <LazyRoutineQuestions isEvening={false} />],
+    ['/evening/questions', () => <LazyRoutineQuestions isEvening={true} />],
+    ['/goals', () => <LazyGoals authService={new AuthService()} />],
   ]);
   return (name) => routes.get(name) ?? null;
 }

@@ -15,6 +15,7 @@ import { MyLocalizations } from '../../MyLocalizations';
 import type { QuerySnapshot } from '../../platform/store/types';
 import { AuthService } from '../auth/AuthService';
 import { AddButton } from '../morning/AddButton';
+import { LazyAddGoal, LazyEditGoal } from '../lazyScreens';
 import { NavigationWidget } from '../NavigationBar';
 import { useScreenContext } from '../ScreenContext';
 import {
@@ -28,8 +29,6 @@ import {
   kTextSizeSubheadingBigger,
   kTextSizeSubTitle,
 } from '../style';
-import { AddGoal } from './addGoal';
-import { EditGoal } from './editGoal';
 import { UserGate, useSignedInUser } from './signedInUser';
 import './goals.css';
 
@@ -108,7 +107,7 @@ function TopWidget() {
         <AddButton
           color={kColorGreen}
           label={texts.goalsAddGoal}
-          onTap={() => context.navigator.push(() => <AddGoal authService={new AuthService()} />)}
+          onTap={() => context.navigator.push(() => <LazyAddGoal authService={new AuthService()} />)}
         />
       </div>
     </div>
@@ -218,7 +217,7 @@ export function SliderItemWidget({ goal }: { goal: Goal }) {
           type="button"
           className="goal-icon-button"
           aria-label={texts.goalsEditGoal}
-          onClick={() => context.navigator.push(() => <EditGoal goal={goal} authService={new AuthService()} />)}
+          onClick={() => context.navigator.push(() => <LazyEditGoal goal={goal} authService={new AuthService()} />)}
         >
           {icon(true)}
         </button>

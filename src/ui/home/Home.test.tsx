@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
-import { LoginScreen } from '../auth/LoginAndRegister';
-import { Profile } from '../profile';
+import { LazyLoginScreen as LoginScreen, LazyProfile as Profile } from '../lazyScreens';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { height, width } from '../../constants';
 import { DailyStartDataService } from '../../DataService/DailyStartDataService';

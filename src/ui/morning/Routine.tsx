@@ -14,6 +14,7 @@ import type { QuerySnapshot } from '../../platform/store/types';
 import { AuthService } from '../auth/AuthService';
 import { FaIcon } from '../icons/FaIcon';
 import { NavigationWidget } from '../NavigationBar';
+import { LazyMorningEdit } from '../lazyScreens';
 import { usePageIsTop } from '../navigation/pageActive';
 import { useScreenContext } from '../ScreenContext';
 import {
@@ -27,7 +28,6 @@ import {
 } from '../style';
 import { useGuidedTour } from '../tour';
 import { ActivitiesList } from './Activities';
-import { MorningEdit } from './Routine_Settings';
 import {
   questionsRoute,
   routineColor,
@@ -128,7 +128,7 @@ function RoutineBottomWidget({ isEvening, questionsTourKey, editTourKey }: Routi
 
   const color = argbToCss(routineColor(isEvening));
   const border = `${0.002 * height}px solid ${argbToCss(0xffe0e0e0)}`;
-  const openEditor = () => context.navigator.push(() => <MorningEdit isEvening={isEvening} />);
+  const openEditor = () => context.navigator.push(() => <LazyMorningEdit isEvening={isEvening} />);
 
   return (
     <div className="ambrelo-routine__panel" style={{ height: 0.67 * height }}>

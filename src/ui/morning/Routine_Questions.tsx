@@ -12,6 +12,7 @@ import { MyLocalizations } from '../../MyLocalizations';
 import type { QueryDocumentSnapshot, QuerySnapshot } from '../../platform/store/types';
 import { AuthService } from '../auth/AuthService';
 import { FaIcon } from '../icons/FaIcon';
+import { LazyRoutineQuestionsDetail } from '../lazyScreens';
 import { useScreenContext, type ScreenContext } from '../ScreenContext';
 import {
   argbToCss,
@@ -22,7 +23,6 @@ import {
   kTextSizeHeading,
   kTextSizeSubheading,
 } from '../style';
-import { RoutineQuestionsDetail } from './Routine_Question_Detail';
 import { routineAvatarTint, routineColor, routineHalf, routineRoute, routineTint } from './routineStyle';
 import { RoutineUserGate, StillProgressRing, useRoutineUser } from './routineUser';
 import './Routine_Questions.css';
@@ -163,7 +163,7 @@ export function QuestionsButtonWidget({ isEvening, index, document, context, ent
       type="button"
       className={`ambrelo-question-row${entranceOrder === undefined ? '' : ' ambrelo-question-row--enter'}`}
       data-answered={answered ? 'true' : 'false'}
-      onClick={() => context.navigator.push(() => <RoutineQuestionsDetail index={index} isEvening={isEvening} />)}
+      onClick={() => context.navigator.push(() => <LazyRoutineQuestionsDetail index={index} isEvening={isEvening} />)}
       style={{
         ...entrance,
         background: argbToCss(routineTint(isEvening)),

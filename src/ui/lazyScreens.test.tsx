@@ -1,0 +1,69 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { createRouteGenerator } from '../main';
+import { installTestPlatform } from '../platform';
+import { makeTestContext } from '../test/context';
+import { lazyScreen } from './lazyScreens';
+import { ScreenContextReact } from './ScreenContext';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+function Shown({ label }: { label: string }) {
+  return <p>screen {label}</p>;
+}
+
+const standIn = ({ label }: { label: string }) => <p>waiting for {label}</p>;
+
+describe('lazyScreen', () => {
+  it('draws the stand-in with the same props until the code is there, then the screen; loads once', async () => {
+    const code = deferred<typeof Shown>();
+    const load = vi.fn(() => code.promise);
+    const Lazy = lazyScreen('Shown', load, standIn);
+    const first = render(<Lazy label="a" />);
+    expect(screen.getByText('waiting for a')).toBeInTheDocument();
+    await act(async () => code.resolve(Shown));
+    expect(await screen.findByText('screen a')).toBeInTheDocument();
+    expect(screen.queryByText('waiting for a')).toBeNull();
+    first.unmount();
+
+    render(<Lazy label="b" />);
+    expect(screen.getByText('screen b')).toBeInTheDocument();
+    await Lazy.preload();
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('keeps the stand-in when the code cannot be loaded, and a later preload tries again', async () => {
+    const load = vi.fn(() => Promise.reject(new Error('offline')));
+    const Lazy = lazyScreen('Shown', load, standIn);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<Lazy label="c" />);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screen.getByText('waiting for c')).toBeInTheDocument();
+    await expect(Lazy.preload()).rejects.toThrow('offline');
+    expect(load).toHaveBeenCalledTimes(2);
+    vi.mocked(console.error).mockRestore();
+  });
+});
+
+describe('routes loaded on first use', () => {
+  it.each([
+    ['/morning/questions', 'morning-questions'],
+    ['/evening', 'evening'],
+    ['/goals', 'goals'],
+  ])('%s ends on its own screen', async (route, name) => {
+    await installTestPlatform();
+    const page = createRouteGenerator(true)(route)!;
+    const { container } = render(<ScreenContextReact.Provider value={makeTestContext()}>{page()}</ScreenContextReact.Provider>);
+    await vi.waitFor(() => expect(container.querySelector(`[data-screen="${name}"]`)).not.toBeNull(), { timeout: 5000 });
+  });
+});
