@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHaptics, installHaptics } from '../platform/haptics';
 import { EdgeInsets, FastTooltip, tooltipPosition, type FastTooltipProps } from './FastTooltip';
 import { PageActiveReact } from './navigation/pageActive';
 
@@ -139,6 +140,89 @@ describe('FastTooltip timers', () => {
     expect(box.style.background).toBe('rgba(97, 97, 97, 0.902)');
     expect(box.style.borderRadius).toBe('4px');
     expect(box.style.minHeight).toBe('32px');
+  });
+});
+
+describe('FastTooltip feedback and announcement', () => {
+  let buzz: FakeHaptics;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    buzz = new FakeHaptics();
+    installHaptics(buzz);
+  });
+  afterEach(() => {
+    installHaptics(null);
+    vi.useRealTimers();
+  });
+
+  const liveRegion = () => screen.getByRole('status');
+
+  it('gives one long-press feedback per bubble a tap creates, none when the tap finds one already there', () => {
+    render(<FastTooltip {...props} />);
+    fireEvent.click(icon());
+    expect(buzz.longPresses).toBe(1);
+    // A click that reaches the icon with the bubble still open (no pointer went down first).
+    fireEvent.click(icon());
+    expect(bubble()).not.toBeNull();
+    expect(buzz.longPresses).toBe(1);
+    // A real second tap: the finger going down removes the bubble, the tap makes a new one.
+    fireEvent.pointerDown(icon());
+    fireEvent.pointerUp(icon());
+    fireEvent.click(icon());
+    expect(bubble()).not.toBeNull();
+    expect(buzz.longPresses).toBe(2);
+  });
+
+  it('gives no feedback for a bubble a hovering mouse opened, nor for a tap on it', () => {
+    render(<FastTooltip {...props} waitDuration={500} />);
+    fireEvent.pointerEnter(icon(), { pointerType: 'mouse' });
+    act(() => vi.advanceTimersByTime(500));
+    expect(bubble()).not.toBeNull();
+    fireEvent.click(icon());
+    expect(buzz.longPresses).toBe(0);
+  });
+
+  it('writes the message into the one live region on opening, and again on the next opening', () => {
+    render(<FastTooltip {...props} />);
+    fireEvent.click(icon());
+    expect(bubble()).not.toHaveAttribute('aria-live');
+    expect(liveRegion()).toHaveAttribute('aria-live', 'polite');
+    expect(liveRegion()).toHaveTextContent('');
+    act(() => vi.advanceTimersByTime(100));
+    expect(liveRegion()).toHaveTextContent(props.message);
+
+    // The same message once more: emptied first, so it is a change a screen reader speaks.
+    fireEvent.pointerDown(icon());
+    fireEvent.pointerUp(icon());
+    fireEvent.click(icon());
+    expect(liveRegion()).toHaveTextContent('');
+    act(() => vi.advanceTimersByTime(100));
+    expect(liveRegion()).toHaveTextContent(props.message);
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+  });
+
+  it('shares the region between tooltips and drops a message whose bubble went before it was spoken', () => {
+    render(
+      <>
+        <FastTooltip {...props} />
+        <FastTooltip {...props} message="Minutes of reflection" />
+      </>,
+    );
+    fireEvent.click(icon());
+    fireEvent.pointerDown(document.body);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(liveRegion()).toHaveTextContent('');
+    expect(vi.getTimerCount()).toBe(0);
+
+    fireEvent.click(icon());
+    act(() => vi.advanceTimersByTime(100));
+    expect(liveRegion()).toHaveTextContent(props.message);
+    // The other one opens while the first bubble still shows: its text replaces the first.
+    fireEvent.click(screen.getByRole('img', { name: 'Minutes of reflection' }));
+    expect(liveRegion()).toHaveTextContent('');
+    act(() => vi.advanceTimersByTime(100));
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+    expect(liveRegion()).toHaveTextContent('Minutes of reflection');
   });
 });
 

@@ -13,6 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { haptics } from '../platform/haptics';
 import { usePageIsTop } from './navigation/pageActive';
 import { argbToCss } from './style';
 
@@ -101,6 +102,59 @@ export function tooltipPosition(input: TooltipPlacementInput): { left: number; t
   return { left, top, below };
 }
 
+// Screen readers often stay silent about an element that appears already holding its text, so
+// every tooltip speaks through one polite live region that stays in the page. The region is
+// emptied first and the text written a moment later, so the same message is spoken again.
+const ANNOUNCE_DELAY_MS = 100;
+let liveRegion: HTMLElement | null = null;
+let announcement: { owner: object; timer: ReturnType<typeof setTimeout> | null } | null = null;
+
+function tooltipLiveRegion(): HTMLElement {
+  if (!liveRegion) {
+    liveRegion = document.createElement('div');
+    liveRegion.className = 'ambrelo-tooltip-announcer';
+    liveRegion.setAttribute('role', 'status');
+    liveRegion.setAttribute('aria-live', 'polite');
+    liveRegion.setAttribute('aria-atomic', 'true');
+    Object.assign(liveRegion.style, {
+      position: 'fixed',
+      width: '1px',
+      height: '1px',
+      margin: '-1px',
+      padding: '0',
+      border: '0',
+      overflow: 'hidden',
+      clip: 'rect(0 0 0 0)',
+      clipPath: 'inset(50%)',
+      whiteSpace: 'nowrap',
+      pointerEvents: 'none',
+    });
+  }
+  // Put back if something emptied the body.
+  if (!liveRegion.isConnected) document.body.appendChild(liveRegion);
+  return liveRegion;
+}
+
+function announce(owner: object, message: string): void {
+  const region = tooltipLiveRegion();
+  if (announcement?.timer) clearTimeout(announcement.timer);
+  region.textContent = '';
+  const current: { owner: object; timer: ReturnType<typeof setTimeout> | null } = { owner, timer: null };
+  current.timer = setTimeout(() => {
+    current.timer = null;
+    region.textContent = message;
+  }, ANNOUNCE_DELAY_MS);
+  announcement = current;
+}
+
+/** The owner's bubble is gone: its message is neither spoken later nor left in the region. */
+function withdrawAnnouncement(owner: object): void {
+  if (announcement?.owner !== owner) return;
+  if (announcement.timer) clearTimeout(announcement.timer);
+  announcement = null;
+  if (liveRegion) liveRegion.textContent = '';
+}
+
 interface Bubble {
   readonly target: { x: number; y: number };
   readonly phase: 'in' | 'out';
@@ -115,6 +169,7 @@ export function FastTooltip(props: FastTooltipProps) {
   const showTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const fadeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const tapActivated = useRef(false);
+  const [announcer] = useState(() => ({}));
   const latest = useRef(props);
   latest.current = props;
 
@@ -132,8 +187,9 @@ export function FastTooltip(props: FastTooltipProps) {
     clear(hideTimer);
     clear(showTimer);
     clear(fadeTimer);
+    withdrawAnnouncement(announcer);
     if (bubbleRef.current) setBubble(null);
-  }, [setBubble]);
+  }, [announcer, setBubble]);
 
   const fadeOut = useCallback(() => {
     hideTimer.current = null;
@@ -176,8 +232,9 @@ export function FastTooltip(props: FastTooltipProps) {
     const box = iconRef.current?.getBoundingClientRect();
     const target = box ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : { x: 0, y: 0 };
     setBubble({ target, phase: 'in' });
+    announce(announcer, latest.current.message);
     return true;
-  }, [setBubble]);
+  }, [announcer, setBubble]);
 
   const showTooltip = useCallback(() => {
     clear(hideTimer);
@@ -189,10 +246,11 @@ export function FastTooltip(props: FastTooltipProps) {
     }
   }, [ensureTooltipVisible]);
 
-  // The tap: open, and start the hide time from the tap itself (the finger has already lifted).
+  // The tap: open (with the long-press buzz when the bubble is new), and start the hide time
+  // from the tap itself (the finger has already lifted).
   const onTap = () => {
     tapActivated.current = true;
-    ensureTooltipVisible();
+    if (ensureTooltipVisible()) void haptics().longPress();
     hideTooltip();
   };
 
@@ -289,7 +347,6 @@ function TooltipOverlay({
       <div
         ref={boxRef}
         role="tooltip"
-        aria-live="polite"
         data-phase={bubble.phase}
         style={{
           position: 'absolute',
