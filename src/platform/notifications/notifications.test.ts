@@ -127,15 +127,7 @@ describe('the app client', () => {
     expect(client).toBeInstanceOf(MemoryNotifications);
     await Promise.resolve();
     const memory = client as MemoryNotifications;
-    expect(memory.settings).toMatchObject({
-      defaultIcon: 'app_icon',
-      requestAlertPermission: false,
-      requestBadgePermission: false,
-      requestSoundPermission: false,
-      presentAlert: true,
-      presentBadge: true,
-      presentSound: true,
-    });
+    expect(memory.settings).toMatchObject(settings);
   });
 
   it('keeps one pending request per id in memory: scheduling again replaces it', async () => {
