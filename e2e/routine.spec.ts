@@ -57,12 +57,14 @@ test('from home: the morning routine with its tour, a ticked activity, an answer
   await questionRows.first().tap();
 
   const pager = topScreen(page, 'morning-question-detail');
-  const shown = pager.locator('.ambrelo-pager__page:not([aria-hidden])');
+  const shown = pager.locator('.swiper-slide-active');
   await expect(shown.getByRole('heading', { level: 1 })).toHaveText('Question 1 / 3');
   await expect(shown).toContainText('What am I grateful for this morning?');
   await shown.getByRole('textbox').fill('My family');
   await shown.getByRole('button', { name: 'Add' }).tap();
   await expect(shown.getByRole('heading', { level: 1 })).toHaveText('Question 2 / 3');
+  // Once the slides have come to rest, the page that left the screen is gone.
+  await expect(pager.getByTestId('question-page')).toHaveCount(1);
 
   // Back on the run screen: the answer and the tick both count.
   await shown.getByRole('button', { name: 'Back' }).tap();
@@ -86,10 +88,15 @@ test('the pager follows a finger swipe, and the evening routine has its own item
   await topScreen(page, 'evening-questions').locator('.ambrelo-question-row').first().tap();
 
   const pager = topScreen(page, 'evening-question-detail');
-  const title = pager.locator('.ambrelo-pager__page:not([aria-hidden])').getByRole('heading', { level: 1 });
+  const shown = pager.locator('.swiper-slide-active');
+  const title = shown.getByRole('heading', { level: 1 });
   await expect(title).toHaveText(/^Question 1 \/ \d+$/);
+  // The keyboard is up when the swipe starts; the swipe takes it away.
+  const field = shown.getByRole('textbox');
+  await field.tap();
+  await expect(field).toBeFocused();
 
-  const box = await pager.locator('.ambrelo-pager').boundingBox();
+  const box = await pager.locator('.swiper').boundingBox();
   expect(box).not.toBeNull();
   const y = box!.y + box!.height * 0.15;
   const cdp = await page.context().newCDPSession(page);
@@ -106,9 +113,11 @@ test('the pager follows a finger swipe, and the evening routine has its own item
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
   await expect(title).toHaveText(/^Question 2 \/ \d+$/);
+  await expect(pager.getByTestId('question-page')).toHaveCount(1);
+  await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).not.toBe('TEXTAREA');
 
   // The exit control returns to the evening run screen.
-  await pager.locator('.ambrelo-pager__page:not([aria-hidden])').getByRole('button', { name: 'Back' }).tap();
+  await shown.getByRole('button', { name: 'Back' }).tap();
   await expect(topScreen(page, 'evening')).toBeVisible();
   await expect(page.locator('.ambrelo-stack')).toHaveAttribute('data-top-route', '/evening');
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QuestionDataService } from '../../DataService/QuestionDataService';
 import { reflectionMinutes, pageMoveMs } from './Routine_Question_Detail';
 import {
@@ -12,6 +13,18 @@ import {
   storedQuestions,
   topPage,
 } from './routineTestKit';
+
+// jsdom lays nothing out: the pager is given a phone's width, so that its slides move as on a
+// phone (a transition Swiper waits for) and do not jump at once.
+const pagerWidth = 390;
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('swiper') ? pagerWidth : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('swiper') ? 700 : 0;
+  });
+});
 
 afterEach(() => {
   vi.useRealTimers();
@@ -40,9 +53,9 @@ async function openPager(index: number, app: App = mountRoutineApp(), half = '/m
   return app;
 }
 
-/** The page the pager shows. */
+/** The page the pager shows: Swiper's active slide. */
 function shownPage(): HTMLElement {
-  const page = topPage().querySelector<HTMLElement>('.ambrelo-pager__page:not([aria-hidden])');
+  const page = topPage().querySelector<HTMLElement>('.swiper-slide-active');
   if (!page) throw new Error('no page shown');
   return page;
 }
@@ -50,7 +63,18 @@ function shownPage(): HTMLElement {
 const title = () => within(shownPage()).getByRole('heading', { level: 1 }).textContent;
 const field = () => within(shownPage()).getByRole('textbox') as HTMLTextAreaElement;
 const typeAnswer = (text: string) => fireEvent.change(field(), { target: { value: text } });
-const track = () => topPage().querySelector<HTMLElement>('.ambrelo-pager__track')!;
+const wrapper = () => topPage().querySelector<HTMLElement>('.swiper-wrapper')!;
+const pager = () => topPage().querySelector<HTMLElement & { swiper: SwiperInstance }>('.swiper')!.swiper;
+const mountedPages = () => topPage().querySelectorAll('[data-testid="question-page"]').length;
+
+/** Ends the slides' transition, as the browser does when it has drawn the move. */
+async function finishMove() {
+  const slides = topPage().querySelector<HTMLElement>('.swiper-wrapper');
+  if (!slides) return;
+  await act(async () => {
+    fireEvent.transitionEnd(slides);
+  });
+}
 
 async function save() {
   await act(async () => {
@@ -61,7 +85,7 @@ async function save() {
 /** Saves and lets the move to the next page finish. */
 async function saveAndSettle(uid: string) {
   await save();
-  await act(() => new Promise((r) => setTimeout(r, pageMoveMs + 100)));
+  await finishMove();
   await settle(uid);
 }
 
@@ -115,27 +139,53 @@ describe('answer pager', () => {
     expect(overall.timeOverall).toBe(1 + 2);
   });
 
-  it('starts the move to the next page at once and reaches it after 400 ms', async () => {
+  it('starts the 400 ms move to the next page at once, with both pages on screen until it ends', async () => {
     const { uid } = await prepareToday();
     await addQuestion(uid, 'morning', 'A');
     await addQuestion(uid, 'morning', 'B');
     await settle(uid);
     await openPager(0);
     expect(title()).toBe('Question 1 / 2');
-    expect(track().style.transform).toBe('translate3d(0%, 0, 0)');
+    expect(pager().activeIndex).toBe(0);
+    expect(mountedPages()).toBe(1);
 
-    vi.useFakeTimers();
     typeAnswer('yes');
     await save();
-    await act(() => vi.advanceTimersByTimeAsync(pageMoveMs / 2));
-    const halfway = Number(/-([\d.]+)%/.exec(track().style.transform)![1]);
-    expect(halfway).toBeGreaterThan(0);
-    expect(halfway).toBeLessThan(100);
-    await act(() => vi.advanceTimersByTimeAsync(pageMoveMs / 2 + 20));
-    expect(track().style.transform).toBe('translate3d(-100%, 0, 0)');
+    // No pause before it: the slides are on their way to the next page over 400 ms, easing in and out.
+    expect(pager().animating).toBe(true);
+    expect(pager().activeIndex).toBe(1);
+    expect(wrapper().style.transform).toBe(`translate3d(${-pagerWidth}px, 0px, 0px)`);
+    expect(wrapper().style.transitionDuration).toBe(`${pageMoveMs}ms`);
+    expect(wrapper().style.transitionTimingFunction).toBe('ease-in-out');
+    expect(mountedPages()).toBe(2);
+
+    await finishMove();
+    expect(pager().animating).toBe(false);
     expect(title()).toBe('Question 2 / 2');
     // The page that left the screen is gone.
-    expect(topPage().querySelectorAll('[data-testid="question-page"]')).toHaveLength(1);
+    expect(mountedPages()).toBe(1);
+    expect(wrapper().style.transitionTimingFunction).toBe('');
+  });
+
+  it('a page that left the screen starts afresh when it comes back', async () => {
+    const { uid } = await prepareToday();
+    await addQuestion(uid, 'morning', 'A');
+    await addQuestion(uid, 'morning', 'B');
+    await settle(uid);
+    await openPager(1);
+    expect(title()).toBe('Question 2 / 2');
+    typeAnswer('not saved');
+    await act(async () => {
+      pager().slideTo(0);
+    });
+    await finishMove();
+    expect(title()).toBe('Question 1 / 2');
+    await act(async () => {
+      pager().slideTo(1);
+    });
+    await finishMove();
+    expect(title()).toBe('Question 2 / 2');
+    expect(field().value).toBe('');
   });
 
   it.each([
@@ -240,9 +290,11 @@ describe('answer pager', () => {
     const button = within(shownPage()).getByRole('button', { name: 'Add' });
     await act(async () => {
       fireEvent.click(button);
+      // The move to the last page has begun: this tap neither credits again nor leaves the pager.
       fireEvent.click(button);
     });
-    await act(() => new Promise((r) => setTimeout(r, pageMoveMs + 100)));
+    expect(pager().animating).toBe(true);
+    await finishMove();
     await settle(uid);
     const r = await records(uid);
     expect(r.today.pointsToday).toBe(5);
@@ -282,17 +334,32 @@ describe('answer pager', () => {
     expect(title()).toBe('Question 2 / 3');
     expect(document.activeElement?.tagName).not.toBe('TEXTAREA');
 
-    // A swipe to the left moves one page on and takes the focus from the field.
+    // jsdom runs no gestures (the finger swipe is in e2e/routine.spec.ts): a page change by the
+    // pager itself takes the focus from the field all the same.
     field().focus();
-    const pager = topPage().querySelector<HTMLElement>('.ambrelo-pager')!;
     await act(async () => {
-      fireEvent.pointerDown(pager, { pointerId: 1, clientX: 600, clientY: 300, button: 0, pointerType: 'touch' });
-      for (const x of [560, 400, 200, 0, -150]) fireEvent.pointerMove(pager, { pointerId: 1, clientX: x, clientY: 305, pointerType: 'touch' });
-      fireEvent.pointerUp(pager, { pointerId: 1, clientX: -150, clientY: 305, pointerType: 'touch' });
+      pager().slideNext();
     });
-    await act(() => new Promise((r) => setTimeout(r, 400)));
-    expect(title()).toBe('Question 3 / 3');
     expect(document.activeElement?.tagName).not.toBe('TEXTAREA');
+    await finishMove();
+    expect(title()).toBe('Question 3 / 3');
+  });
+
+  it('stays on the last page there is when the page shown disappears', async () => {
+    const { tp, uid } = await prepareToday();
+    await addQuestion(uid, 'morning', 'A');
+    await addQuestion(uid, 'morning', 'B');
+    await addQuestion(uid, 'morning', 'C');
+    await settle(uid);
+    await openPager(2);
+    expect(title()).toBe('Question 3 / 3');
+    const questions = await storedQuestions(tp, uid, 'morning');
+    await act(async () => {
+      await tp.store.deleteDoc(questions[2].reference!);
+    });
+    await finishMove();
+    await waitFor(() => expect(title()).toBe('Question 2 / 2'));
+    expect(shownPage()).toHaveTextContent('B');
   });
 
   it('shows the empty block when the questions disappear while it is open, and the list only its heading', async () => {

@@ -4,6 +4,9 @@
 import { useEffect, useRef, useState, type MouseEvent, type RefObject } from 'react';
 import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { close } from 'ionicons/icons';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
 import { height, SizeConfig, width } from '../../constants';
 import { QuestionDataService } from '../../DataService/QuestionDataService';
 import { startUnobserved } from '../../DataService/startUnobserved';
@@ -24,7 +27,6 @@ import {
   kTextSizeHeading,
   kTextSizeSubheading,
 } from '../style';
-import { PageView, type PagerHandle } from './PageView';
 import { routineColor, routineHalf, routineRoute, routineTint } from './routineStyle';
 import { RoutineUserGate, StillProgressRing, useRoutineUser } from './routineUser';
 import './Routine_Question_Detail.css';
@@ -38,6 +40,8 @@ const statisticsLogic = () => (_statisticsLogic ??= new StatisticsLogic());
 
 /** The move to the next question after a save. */
 export const pageMoveMs = 400;
+/** A finger that moves less than this is still a tap. */
+const tapSlop = 8;
 
 /** Whole minutes of a reflection time: to the nearest, halves away from zero. */
 export function reflectionMinutes(time: number): number {
@@ -96,7 +100,6 @@ export function DetailBodyWidget({ index, isEvening }: RoutineQuestionsDetailPro
   const user = useRoutineUser();
   SizeConfig.ensure();
   const [snapshot, setSnapshot] = useState<QuerySnapshot | null>(null);
-  const pager = useRef<PagerHandle | null>(null);
 
   useEffect(
     () =>
@@ -123,23 +126,117 @@ export function DetailBodyWidget({ index, isEvening }: RoutineQuestionsDetailPro
       </div>
     );
   }
-  const docs = snapshot.docs;
+  return <QuestionPager docs={snapshot.docs} index={index} isEvening={isEvening} />;
+}
+
+/** The pager as the answer panels see it. */
+interface PagerHandle {
+  /** The page shown; while the slides move between two pages, a point between them. */
+  readonly page: number;
+  /** Whether the pager is on screen. */
+  readonly attached: boolean;
+  animateToPage(page: number, options: { durationMs: number }): void;
+}
+
+interface QuestionPagerProps {
+  docs: readonly QueryDocumentSnapshot[];
+  index: number;
+  isEvening: boolean;
+}
+
+/** The pages mounted, from `lo` to `hi`: only those on screen, so a page that comes back starts afresh. */
+interface Mounted {
+  lo: number;
+  hi: number;
+}
+
+function QuestionPager({ docs, index, isEvening }: QuestionPagerProps) {
   const count = docs.length;
+  const last = count - 1;
+  const clamp = (page: number) => Math.min(Math.max(page, 0), last);
+  const [initialPage] = useState(() => clamp(index));
+  const swiperRef = useRef<SwiperInstance | null>(null);
+  // The page the slides last came to rest on.
+  const resting = useRef(initialPage);
+  const [shown, setShown] = useState(initialPage);
+  const [mounted, setMounted] = useState<Mounted>({ lo: initialPage, hi: initialPage });
+
+  const pager = useRef<PagerHandle | null>(null);
+  pager.current ??= {
+    get page() {
+      const swiper = swiperRef.current;
+      if (!swiper || swiper.destroyed) return resting.current;
+      const from = resting.current;
+      const to = swiper.activeIndex;
+      // Swiper names the target at the start of a move. Any point strictly between the two
+      // pages leads to the same next step as the one drawn: not the last page, and the
+      // lower page + 1 next.
+      return swiper.animating && from !== to ? (from + to) / 2 : to;
+    },
+    get attached() {
+      return !!swiperRef.current && !swiperRef.current.destroyed;
+    },
+    animateToPage(page, { durationMs }) {
+      const swiper = swiperRef.current;
+      if (!swiper || swiper.destroyed) return;
+      // Settling after a swipe eases out; this move eases in and out.
+      swiper.wrapperEl.style.transitionTimingFunction = 'ease-in-out';
+      swiper.slideTo(page, durationMs);
+    },
+  };
+
+  const atRest = (swiper: SwiperInstance) => {
+    swiper.wrapperEl.style.transitionTimingFunction = '';
+    resting.current = swiper.activeIndex;
+    setMounted({ lo: swiper.activeIndex, hi: swiper.activeIndex });
+  };
+
   return (
-    <PageView
-      count={count}
-      initialPage={index}
-      pageKey={(i) => docs[i].id}
-      handle={pager}
-      onPageChanged={removeAnswerFocus}
-      renderPage={(i) => (
-        <div className="ambrelo-detail__page" data-testid="question-page">
-          <TopWidget count={count} position={i + 1} isEvening={isEvening} />
-          <QuestionWidget document={docs[i]} isEvening={isEvening} />
-          <AnswerWidget document={docs[i]} pager={pager} count={count} isEvening={isEvening} />
-        </div>
-      )}
-    />
+    <Swiper
+      className="ambrelo-detail__pager"
+      initialSlide={initialPage}
+      threshold={tapSlop}
+      onSwiper={(swiper) => {
+        swiperRef.current = swiper;
+      }}
+      onSlideChange={(swiper) => {
+        setShown(swiper.activeIndex);
+        removeAnswerFocus();
+      }}
+      onSliderMove={(swiper) => {
+        // Under the finger: the pages the drawn offset lies between.
+        const p = swiper.size ? -swiper.translate / swiper.size : swiper.activeIndex;
+        setMounted({ lo: clamp(Math.floor(p)), hi: clamp(Math.ceil(p)) });
+      }}
+      onBeforeTransitionStart={(swiper) => {
+        const to = swiper.activeIndex;
+        setMounted((m) => ({ lo: Math.min(m.lo, to), hi: Math.max(m.hi, to) }));
+      }}
+      onTransitionEnd={atRest}
+      onTouchEnd={(swiper) => {
+        // A finger lifted where it started moves nothing: no transition ends to say so.
+        queueMicrotask(() => {
+          if (!swiper.destroyed && !swiper.animating) atRest(swiper);
+        });
+      }}
+    >
+      {docs.map((doc, i) => (
+        <SwiperSlide
+          key={doc.id}
+          className="ambrelo-detail__slide"
+          aria-hidden={i === shown ? undefined : true}
+          inert={i !== shown || undefined}
+        >
+          {i >= mounted.lo && i <= mounted.hi ? (
+            <div className="ambrelo-detail__page" data-testid="question-page">
+              <TopWidget count={count} position={i + 1} isEvening={isEvening} />
+              <QuestionWidget document={doc} isEvening={isEvening} />
+              <AnswerWidget document={doc} pager={pager} count={count} isEvening={isEvening} />
+            </div>
+          ) : null}
+        </SwiperSlide>
+      ))}
+    </Swiper>
   );
 }
 
