@@ -1,7 +1,8 @@
 // Runs a guided tour once per installation, under its own device preference.
 import { useEffect, useRef } from 'react';
 import { platform } from '../../platform';
-import { afterNextFrame, startGuidedTour, type GuidedTour, type TourStep } from './GuidedTour';
+import { afterNextFrame } from './frame';
+import type { GuidedTour, TourStep } from './GuidedTour';
 
 export interface GuidedTourOptions {
   /** The boolean preference that is true (or missing) while the tour has not been started. */
@@ -14,7 +15,8 @@ export interface GuidedTourOptions {
 
 /**
  * When the preference reads true (missing counts as true), the tour starts after the current
- * frame has been drawn and the preference is set to false. Preference failures mean no tour.
+ * frame has been drawn and the tour library has loaded, and the preference is set to false.
+ * Preference failures mean no tour.
  */
 export function useGuidedTour({ preferenceKey, steps, enabled = true }: GuidedTourOptions): void {
   const stepsRef = useRef(steps);
@@ -31,8 +33,16 @@ export function useGuidedTour({ preferenceKey, steps, enabled = true }: GuidedTo
       const show = await preferences.getBool(preferenceKey, true);
       // A screen gone before the answer came starts nothing and leaves the flag as it was.
       if (cancelled || !show) return;
+      // The tour library loads while the frame is drawn.
+      const loading = import('./GuidedTour');
+      loading.catch(() => undefined);
       cancelFrame = afterNextFrame(() => {
-        if (!cancelled) tour = startGuidedTour(stepsRef.current);
+        loading.then(
+          ({ startGuidedTour }) => {
+            if (!cancelled) tour = startGuidedTour(stepsRef.current);
+          },
+          () => undefined,
+        );
       });
       preferences.setBool(preferenceKey, false).catch(() => undefined);
     };
