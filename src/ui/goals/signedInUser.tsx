@@ -5,6 +5,7 @@ import { IonPage } from '@ionic/react';
 import { height, SizeConfig } from '../../constants';
 import type { AuthService, AuthUser } from '../auth/AuthService';
 import { useCurrentUser } from '../auth/useCurrentUser';
+import { StillProgressRing as Ring } from '../components/StillProgressRing';
 import { argbToCss, kColorBlue } from '../style';
 
 const SignedInUserReact = createContext<AuthUser | null>(null);
@@ -19,21 +20,7 @@ export function useSignedInUser(): AuthUser {
 /** A determinate ring at its end value: the placeholder of a screen waiting for its user. */
 export function StillProgressRing() {
   SizeConfig.ensure();
-  const size = 36;
-  return (
-    <svg
-      role="progressbar"
-      aria-valuemin={0}
-      aria-valuemax={1}
-      aria-valuenow={1}
-      width={size}
-      height={size}
-      viewBox="0 0 36 36"
-      data-testid="still-progress-ring"
-    >
-      <circle cx="18" cy="18" r="16" fill="none" stroke={argbToCss(kColorBlue)} strokeWidth="4" />
-    </svg>
-  );
+  return <Ring color={argbToCss(kColorBlue)} testId="still-progress-ring" />;
 }
 
 export interface UserGateProps {

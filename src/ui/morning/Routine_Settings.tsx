@@ -17,6 +17,7 @@ import { localNotifications, type NotificationChannel, type TimeOfDay } from '..
 import type { PreferencesPort } from '../../platform/preferences';
 import { AuthService, type AuthUser } from '../auth/AuthService';
 import { useCurrentUser } from '../auth/useCurrentUser';
+import { StillProgressRing } from '../components/StillProgressRing';
 import { LazyAddOwnActivity, LazyAddOwnQuestion } from '../lazyScreens';
 import { useScreenContext, type ScreenContext } from '../ScreenContext';
 import {
@@ -65,9 +66,7 @@ function FullRingPage({ screen }: { screen: string }) {
   return (
     <IonPage data-screen={screen} data-loading="true">
       <div className="ambrelo-full-ring-page">
-        <svg width="36" height="36" viewBox="0 0 36 36" role="progressbar" aria-valuenow={1} aria-valuemin={0} aria-valuemax={1}>
-          <circle cx="18" cy="18" r="16" fill="none" stroke={css(kColorBlue)} strokeWidth="4" />
-        </svg>
+        <StillProgressRing color={css(kColorBlue)} />
       </div>
     </IonPage>
   );

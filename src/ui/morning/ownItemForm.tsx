@@ -5,6 +5,7 @@ import { IonPage, IonSelect, IonSelectOption } from '@ionic/react';
 import { useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { height, SizeConfig, width } from '../../constants';
 import { MyLocalizations } from '../../MyLocalizations';
+import { StillProgressRing } from '../components/StillProgressRing';
 import { useScreenContext } from '../ScreenContext';
 import { argbToCss, backButton, kColorBlue, kColorRed, kColorWhite, kTextSizeButton, kTextSizeSubTitle } from '../style';
 import './AddOwnItem.css';
@@ -16,9 +17,7 @@ export function OwnItemWaitingPage({ screen }: { screen: string }) {
   return (
     <IonPage data-screen={screen} data-loading="true">
       <div className="ambrelo-own-item__ring">
-        <svg width="36" height="36" viewBox="0 0 36 36" role="progressbar" aria-valuenow={1} aria-valuemin={0} aria-valuemax={1}>
-          <circle cx="18" cy="18" r="16" fill="none" stroke={argbToCss(kColorBlue)} strokeWidth="4" />
-        </svg>
+        <StillProgressRing color={argbToCss(kColorBlue)} />
       </div>
     </IonPage>
   );

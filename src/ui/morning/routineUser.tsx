@@ -25,11 +25,5 @@ export function RoutineUserGate({ authService, placeholder, children }: RoutineU
   return <RoutineUserReact.Provider value={user}>{children}</RoutineUserReact.Provider>;
 }
 
-/** A full, unmoving progress ring: the placeholder of the questions screens. */
-export function StillProgressRing({ color }: { color: string }) {
-  return (
-    <svg role="progressbar" aria-valuemin={0} aria-valuemax={1} aria-valuenow={1} width={36} height={36} viewBox="0 0 36 36">
-      <circle cx="18" cy="18" r="16" fill="none" stroke={color} strokeWidth="4" />
-    </svg>
-  );
-}
+// The placeholder of the questions screens, the same ring as on the other screens waiting for a user.
+export { StillProgressRing } from '../components/StillProgressRing';
