@@ -8,6 +8,7 @@ import { ActivityDataService } from './ActivityDataService';
 import { ActivityTemplateDataService } from './ActivityTemplateDataService';
 import { QuestionDataService } from './QuestionDataService';
 import { QuestionTemplateDataService } from './QuestionTemplateDataService';
+import { activityItems, questionItems, type RoutineItem, type RoutineItemKind } from './routineItems';
 import { startUnobserved } from './startUnobserved';
 
 function userCollection(userId: string, name: string) {
@@ -70,61 +71,59 @@ export class DailyStartDataService {
    * current text, and one the catalogue no longer has drops out. Resolves once every add has
    * been started; fails, adding nothing, when one of its reads fails.
    */
-  async copySelectedActivities({ userId }: { userId: string }): Promise<void> {
-    const day = await latestDayBeforeToday('activities', userId, (doc) => Activity.fromSnapshot(doc).timestamp);
-    if (day === null) return;
-    const items = await platform().store.getDocs(
-      userCollection(userId, 'activities')
-        .where(Activity.timestampField, '==', day)
-        .orderBy(Activity.activityTextField, 'asc'),
-    );
-    const copies: Activity[] = [];
-    const catalogueIds: string[] = [];
-    for (const doc of items.docs) {
-      if (doc.get(Activity.sourceField) === 'own') {
-        copies.push(activityCopy(Activity.fromSnapshot(doc)));
-      } else {
-        const id = catalogueIdOf(doc);
-        if (id !== null) catalogueIds.push(id);
-      }
-    }
-    const catalogueItems: Activity[] = [];
-    for (const chunk of chunks(catalogueIds)) {
-      catalogueItems.push(...(await this.activityTemplateDataService.getActivityTemplatesById(chunk)));
-    }
-    copies.push(...catalogueItems.map(activityCopy));
-    for (const activity of copies) {
-      startUnobserved(() => this.activityDataService.addActivityByActivity({ activity, userId }));
-    }
+  copySelectedActivities({ userId }: { userId: string }): Promise<void> {
+    return copyLatestDay(userId, activityItems, {
+      copyOf: activityCopy,
+      templatesById: (ids) => this.activityTemplateDataService.getActivityTemplatesById(ids),
+      add: (activity) => this.activityDataService.addActivityByActivity({ activity, userId }),
+    });
   }
 
   /** The twin of copySelectedActivities: unanswered copies, each keeping its minutes. */
-  async copySelectedQuestions({ userId }: { userId: string }): Promise<void> {
-    const day = await latestDayBeforeToday('questions', userId, (doc) => Question.fromSnapshot(doc).timestamp);
-    if (day === null) return;
-    const items = await platform().store.getDocs(
-      userCollection(userId, 'questions')
-        .where(Question.timestampField, '==', day)
-        .orderBy(Question.questionTextField, 'asc'),
-    );
-    const copies: Question[] = [];
-    const catalogueIds: string[] = [];
-    for (const doc of items.docs) {
-      if (doc.get(Question.sourceField) === 'own') {
-        copies.push(questionCopy(Question.fromSnapshot(doc)));
-      } else {
-        const id = catalogueIdOf(doc);
-        if (id !== null) catalogueIds.push(id);
-      }
+  copySelectedQuestions({ userId }: { userId: string }): Promise<void> {
+    return copyLatestDay(userId, questionItems, {
+      copyOf: questionCopy,
+      templatesById: (ids) => this.questionTemplateDataService.getQuestionTemplatesById(ids),
+      add: (question) => this.questionDataService.addQuestionByQuestion({ question, userId }),
+    });
+  }
+}
+
+/** One kind's share of the carry-over: how an item is copied, re-read and added. */
+interface CarryOver<T> {
+  copyOf(item: T): T;
+  templatesById(ids: string[]): Promise<T[]>;
+  add(item: T): Promise<void>;
+}
+
+/** The latest day's items of one kind copied to today, in text order, own items first. */
+async function copyLatestDay<T extends RoutineItem>(
+  userId: string,
+  kind: RoutineItemKind<T>,
+  { copyOf, templatesById, add }: CarryOver<T>,
+): Promise<void> {
+  const day = await latestDayBeforeToday(kind.collection, userId, (doc) => kind.fromSnapshot(doc).timestamp);
+  if (day === null) return;
+  const items = await platform().store.getDocs(
+    userCollection(userId, kind.collection).where(kind.fields.timestamp, '==', day).orderBy(kind.fields.text, 'asc'),
+  );
+  const copies: T[] = [];
+  const catalogueIds: string[] = [];
+  for (const doc of items.docs) {
+    if (doc.get(kind.fields.source) === 'own') {
+      copies.push(copyOf(kind.fromSnapshot(doc)));
+    } else {
+      const id = catalogueIdOf(doc);
+      if (id !== null) catalogueIds.push(id);
     }
-    const catalogueItems: Question[] = [];
-    for (const chunk of chunks(catalogueIds)) {
-      catalogueItems.push(...(await this.questionTemplateDataService.getQuestionTemplatesById(chunk)));
-    }
-    copies.push(...catalogueItems.map(questionCopy));
-    for (const question of copies) {
-      startUnobserved(() => this.questionDataService.addQuestionByQuestion({ question, userId }));
-    }
+  }
+  const catalogueItems: T[] = [];
+  for (const chunk of chunks(catalogueIds)) {
+    catalogueItems.push(...(await templatesById(chunk)));
+  }
+  copies.push(...catalogueItems.map(copyOf));
+  for (const item of copies) {
+    startUnobserved(() => add(item));
   }
 }
 

@@ -5,7 +5,15 @@ import { todayKey } from '../model/dayKey';
 import { Question } from '../model/Question';
 import type { RecordSnapshot } from '../model/snapshot';
 import { platform } from '../platform';
-import type { CollectionReference, DocumentData, DocumentReference, Query, QuerySnapshot, Unsubscribe } from '../platform/store/types';
+import type {
+  CollectionReference,
+  DocumentData,
+  DocumentReference,
+  Query,
+  QuerySnapshot,
+  Timestamp,
+  Unsubscribe,
+} from '../platform/store/types';
 import { StatisticsLogic } from '../logic/StatisticsLogic';
 import { startUnobserved } from './startUnobserved';
 import { removeRepeatedInactive } from './templateMerge';
@@ -16,8 +24,9 @@ function statisticsLogic(): StatisticsLogic {
   return (_statisticsLogic ??= new StatisticsLogic());
 }
 
-interface RoutineItem {
+export interface RoutineItem {
   active: boolean | null;
+  timestamp: Timestamp | null;
   reference: DocumentReference | null;
 }
 
@@ -37,6 +46,7 @@ export interface RoutineItemKind<T extends RoutineItem> {
     readonly type: string;
     readonly category: string;
     readonly standard: string;
+    readonly source: string;
   };
   fromSnapshot(snapshot: RecordSnapshot): T;
   textOf(item: T): string | null;
@@ -55,6 +65,7 @@ export const activityItems: RoutineItemKind<Activity> = {
     type: Activity.typeField,
     category: Activity.categoryField,
     standard: Activity.standardField,
+    source: Activity.sourceField,
   },
   fromSnapshot: (snapshot) => Activity.fromSnapshot(snapshot),
   textOf: (activity) => activity.activityText,
@@ -72,6 +83,7 @@ export const questionItems: RoutineItemKind<Question> = {
     type: Question.typeField,
     category: Question.categoryField,
     standard: Question.standardField,
+    source: Question.sourceField,
   },
   fromSnapshot: (snapshot) => Question.fromSnapshot(snapshot),
   textOf: (question) => question.questionText,
