@@ -5,10 +5,19 @@ import react from '@vitejs/plugin-react';
 // event handlers and properties never reach the elements in jsdom.
 const browserConditions = ['browser', 'module', 'import', 'default'];
 
+const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+
 export default defineConfig({
   plugins: [react()],
   resolve: { conditions: browserConditions },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    // Ionic's component modules only declare their elements (each is defined when its React
+    // wrapper is first used), but the package does not say so: without this every component
+    // is bundled whether used or not.
+    rolldownOptions: { treeshake: { moduleSideEffects: [{ test: ionicComponentModule, sideEffects: false }] } },
+  },
   test: {
     projects: [
       {
