@@ -63,6 +63,28 @@ describe('initPlatformState', () => {
     expect(await tp.preferences.getInt('openCount', -1)).toBe(1);
   });
 
+  it('reads the preferences while a slow anonymous sign-in goes on, and completes only after it', async () => {
+    tp = await installTestPlatform({ signedIn: false });
+    await tp.preferences.setBool('introSeen', true);
+    const gate = deferred();
+    const signIn = tp.auth.signInAnonymously.bind(tp.auth);
+    vi.spyOn(tp.auth, 'signInAnonymously').mockImplementation(async () => {
+      await gate.promise;
+      return signIn();
+    });
+    let done = false;
+    const step = initPlatformState().then((seen) => {
+      done = true;
+      return seen;
+    });
+    await vi.waitFor(async () => expect(await tp.preferences.getInt('openCount', -1)).toBe(1));
+    expect(await tp.preferences.getBool('reminderLogin', true)).toBe(false);
+    expect(done).toBe(false);
+    gate.resolve();
+    expect(await step).toBe(true);
+    expect(tp.auth.currentUser?.isAnonymous).toBe(true);
+  });
+
   it('fails when the preferences cannot be read', async () => {
     tp = await installTestPlatform();
     vi.spyOn(tp.preferences, 'getInt').mockRejectedValue(new Error('storage gone'));

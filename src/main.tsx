@@ -36,14 +36,21 @@ function authService(): AuthService {
  */
 export async function initPlatformState(): Promise<boolean> {
   const auth = authService();
-  const user = await auth.getCurrentUser();
-  if (!user) await auth.signInAnonymously();
   const preferences = platform().preferences;
-  const openCount = await preferences.getInt(openCountKey, 0);
-  // Later reads of this run see the new count at once, before it is stored.
-  startUnobserved(() => preferences.setInt(openCountKey, openCount + 1));
-  await preferences.setBool(reminderLoginKey, false);
-  return preferences.getBool(introSeenKey, false);
+  // The sign-in and the preferences do not depend on each other: both go on at once.
+  const signedIn = (async () => {
+    const user = await auth.getCurrentUser();
+    if (!user) await auth.signInAnonymously();
+  })();
+  const introSeen = (async () => {
+    const openCount = await preferences.getInt(openCountKey, 0);
+    // Later reads of this run see the new count at once, before it is stored.
+    startUnobserved(() => preferences.setInt(openCountKey, openCount + 1));
+    await preferences.setBool(reminderLoginKey, false);
+    return preferences.getBool(introSeenKey, false);
+  })();
+  const [, seen] = await Promise.all([signedIn, introSeen]);
+  return seen;
 }
 
 /** A tapped reminder only brings the app to the front; it opens no particular screen. */
@@ -155,6 +162,9 @@ export function Main({ localizations, start = startApp }: MainProps) {
 /** Runs the root view in the page's root element. */
 export async function main(root: HTMLElement): Promise<void> {
   setupIonicReact({ mode: 'md' });
+  // Opening the device's stores takes a while: it goes on under the texts and the spinner
+  // page; the start-up step then waits for it.
+  initPlatform().catch(() => undefined);
   // The texts are bundled, so loading them takes a few microtasks; rendering after them draws
   // the first screen once, with its texts.
   const localizations = await loadPreferredLocalizations();
