@@ -126,6 +126,33 @@ describe('deleting today\'s items by their own id', () => {
   });
 });
 
+describe('deleting right after adding', () => {
+  // Each add queues a recount of today's maximum that may still be waiting when the delete
+  // comes; the recount must count the item as long as its decrement has not run.
+  it.each([
+    {
+      kind: 'activities',
+      add: (id: string) => activities.addActivityByActivity({ userId, activity: activity({ id }) }),
+      remove: (id: string) => activities.deleteActivityById(userId, id),
+      planned: 'activitiesToday',
+    },
+    {
+      kind: 'questions',
+      add: (id: string) => questions.addQuestionByQuestion({ userId, question: question({ id }) }),
+      remove: (id: string) => questions.deleteQuestionById(userId, id),
+      planned: 'questionsToday',
+    },
+  ])('two $kind added, one deleted: today plans the one left', async ({ kind, add: addItem, remove, planned }) => {
+    await seedStatistics({});
+    await addItem('x1');
+    await addItem('x2');
+    expect(await remove('x1')).toBe(true);
+    const { day } = await statistics();
+    expect(await documents(kind)).toHaveLength(1);
+    expect(day).toMatchObject({ pointsTodayMax: 5, [planned]: 1 });
+  });
+});
+
 describe('existence checks', () => {
   it('are false for a new user and true for records of any day, active or not', async () => {
     expect(await activities.activitiesExists(userId)).toBe(false);

@@ -15,6 +15,7 @@ import type {
   Unsubscribe,
 } from '../platform/store/types';
 import { StatisticsLogic } from '../logic/StatisticsLogic';
+import { runInUserQueue } from '../logic/userQueue';
 import { startUnobserved } from './startUnobserved';
 import { removeRepeatedInactive } from './templateMerge';
 
@@ -133,11 +134,18 @@ export async function deleteTodayItemsById<T extends RoutineItem>(
     kind,
     itemsOf(kind, userId).where(kind.fields.timestamp, '==', todayKey()).where(kind.fields.id, '==', id),
   );
+  // The deletion is a unit of the user's statistics queue, right after the item's decrement: a
+  // recount of today's maximum still waiting in the queue then counts the item once, and
+  // the decrement takes it out once. Started at once, such a recount would miss the item and
+  // the decrement would take it out a second time.
+  const started: Promise<void>[] = [];
   for (const item of matches) {
     void statisticsLogic().deleted({ userId, finished: kind.isFinished(item), type: kind.statisticsType });
     const reference = item.reference;
-    if (reference) startUnobserved(() => platform().store.deleteDoc(reference));
+    if (reference) started.push(runInUserQueue(userId, () => startUnobserved(() => platform().store.deleteDoc(reference))));
   }
+  // Resolves once the deletions are started, not when a server confirms them.
+  await Promise.all(started);
   return true;
 }
 

@@ -115,6 +115,12 @@ export interface DeletedOptions {
   /** Whether the item had been finished (ticked, or answered with a non-empty text). */
   finished: boolean;
   type: ItemKind;
+  /**
+   * The item's deletion, queued as a unit of the same user's queue before this rule: when it
+   * failed, the item is still there and the rule changes nothing. It has settled by the time
+   * the rule runs, so waiting for it never holds up the queue.
+   */
+  deletion?: Promise<unknown>;
 }
 
 export interface CheckDayCompleteOptions {
@@ -202,8 +208,9 @@ export class StatisticsLogic {
   }
 
   /** An item of today was deleted; a finished one also gives back its points (not its minutes). */
-  deleted({ userId, finished, type }: DeletedOptions): Promise<void> {
+  deleted({ userId, finished, type, deletion }: DeletedOptions): Promise<void> {
     return queued(userId, async () => {
+      if (deletion) await deletion;
       const today = await this.dayStatisticDataService.getTodayStatistic(userId);
       const overall = await this.overallStatisticDataService.getOverallStatistic(userId);
       const counters = countersOf(type);

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KeyTaskDataService } from '../../DataService/KeyTaskDataService';
 import { StatisticsLogic } from '../../logic/StatisticsLogic';
+import { runInUserQueue } from '../../logic/userQueue';
 import { platform } from '../../platform';
 import { makeTestContext } from '../../test/context';
 import { ScreenContextReact } from '../ScreenContext';
@@ -138,12 +140,14 @@ describe('key-task row', () => {
       await remove(ref);
       log.push('document deleted');
     });
-    const deletedRule = StatisticsLogic.prototype.deleted;
-    const deleted = vi.spyOn(StatisticsLogic.prototype, 'deleted').mockImplementation(function (this: StatisticsLogic, options) {
-      log.push('rule');
-      return deletedRule.call(this, options);
-    });
     const before = await points(userId);
+    // The rule's effect is the rewrite of today's record; it must come after the deletion.
+    const rewrite = store.setDoc.bind(store);
+    vi.spyOn(store, 'setDoc').mockImplementation((ref, data) => {
+      if (ref.parent.id === 'dayStatistics') log.push('rule');
+      return rewrite(ref, data);
+    });
+    const deleted = vi.spyOn(StatisticsLogic.prototype, 'deleted');
     renderInScreen(<KeyTasks userId={userId} />);
     expect(await rowTexts()).toEqual(['Drop', 'Keep']);
 
@@ -153,13 +157,32 @@ describe('key-task row', () => {
     await waitFor(() => expect(screen.queryByRole('checkbox', { name: 'Drop' })).not.toBeInTheDocument());
     expect(completed).not.toHaveBeenCalled();
     expect(log).toEqual(['document deleted', 'rule']);
-    expect(deleted).toHaveBeenCalledWith({ userId, finished, type: 'keyTask' });
+    expect(deleted).toHaveBeenCalledWith(expect.objectContaining({ userId, finished, type: 'keyTask' }));
     expect((await storedTasks(userId)).map((t) => t.taskText)).toEqual(['Keep']);
     const after = await points(userId);
     expect(before.todayMax).toBe(10);
     expect(after.todayMax).toBe(5);
     expect(before.today).toBe(finished ? 5 : 0);
     expect(after.today).toBe(0);
+  });
+
+  it('counts a task whose recount was still queued when another was deleted once', async () => {
+    // A unit still running holds the user's queue, as a slow read would: the recounts of the
+    // two adds wait behind it while the row deletes one of the tasks.
+    let release!: () => void;
+    void runInUserQueue(userId, () => new Promise<void>((r) => (release = r)));
+    const service = new KeyTaskDataService();
+    service.addKeyTask({ userId, id: 'k1', taskText: 'First', goal: '' });
+    service.addKeyTask({ userId, id: 'k2', taskText: 'Second', goal: '' });
+    renderInScreen(<KeyTasks userId={userId} />);
+    expect(await rowTexts()).toEqual(['First', 'Second']);
+    const deleted = vi.spyOn(StatisticsLogic.prototype, 'deleted');
+    fireEvent.keyDown(row('First'), { key: 'Delete' });
+    await waitFor(() => expect(deleted).toHaveBeenCalledTimes(1));
+    release();
+    await waitFor(() => expect(screen.queryByRole('checkbox', { name: 'First' })).not.toBeInTheDocument());
+    expect((await storedTasks(userId)).map((t) => t.taskText)).toEqual(['Second']);
+    expect(await points(userId)).toMatchObject({ todayMax: 5, keyTasks: 1 });
   });
 
   it('snaps back from a short drag and deletes nothing', async () => {
@@ -182,18 +205,19 @@ describe('key-task row', () => {
     expect(await storedTasks(userId)).toEqual([]);
   });
 
-  it('brings the row back when the deletion fails, and calls no rule', async () => {
+  it('brings the row back when the deletion fails, and changes no statistics', async () => {
     await addTask(userId, 'Sticky');
     vi.spyOn(platform().store, 'deleteDoc').mockRejectedValueOnce(new Error('offline'));
-    const deleted = vi.spyOn(StatisticsLogic.prototype, 'deleted');
     const before = await points(userId);
+    const rewrites = vi.spyOn(platform().store, 'setDoc');
     renderInScreen(<KeyTasks userId={userId} />);
     await rowTexts();
     swipe('Sticky', 500);
     await waitFor(() => expect(row('Sticky').closest('.ambrelo-dismissible')).toHaveAttribute('data-phase', 'collapsing'));
     await waitFor(() => expect(row('Sticky').closest('.ambrelo-dismissible')).toHaveAttribute('data-phase', 'idle'));
-    expect(deleted).not.toHaveBeenCalled();
     expect((await storedTasks(userId)).map((t) => t.taskText)).toEqual(['Sticky']);
+    expect(await points(userId)).toEqual(before);
+    expect(rewrites).not.toHaveBeenCalled();
     expect(await points(userId)).toEqual(before);
   });
 });
