@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivityDataService } from '../DataService/ActivityDataService';
 import { ActivityTemplateDataService } from '../DataService/ActivityTemplateDataService';
+import { DayStatisticDataService } from '../DataService/DayStatisticDataService';
 import { QuestionDataService } from '../DataService/QuestionDataService';
 import { QuestionTemplateDataService } from '../DataService/QuestionTemplateDataService';
 import { installCatalogueTestPlatform, type TestPlatform } from '../DataService/templateTestKit';
@@ -91,6 +92,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('first start of a day, day by day', () => {
@@ -190,6 +192,34 @@ describe('first start of a day, day by day', () => {
     setClock('2025-06-04T08:00:00');
     await openHome();
     expect((await docs('overallStatistic'))[0].data()).toEqual({ ...stored, currentStreak: 0 });
+  });
+});
+
+describe('a first start that fails', () => {
+  it('ends at the recount when today has no day record, and a later opening runs again', async () => {
+    setClock('2025-03-10T08:00:00');
+    await openHome();
+    const [overallDoc] = await docs('overallStatistic');
+    await p.store.setDoc(overallDoc.ref, new OverallStatistic({ currentStreak: 3, longestStreak: 5 }).getAsMap());
+
+    // Tuesday's day record is never written (its write failed).
+    setClock('2025-03-11T08:00:00');
+    const add = vi.spyOn(DayStatisticDataService.prototype, 'addDayStatisticByDayStatistic').mockImplementation(() => undefined);
+    const yesterday = vi.spyOn(DayStatisticDataService.prototype, 'getYesterdayStatistic');
+    const rewrites = vi.spyOn(p.store, 'setDoc');
+    await expect(new DailyStartLogic().makeDailyStart(uid)).rejects.toThrow();
+    await settle();
+    // The streak check did not run: the streak of 3 is not reset over a yesterday not completed.
+    expect(yesterday).not.toHaveBeenCalled();
+    expect(rewrites).not.toHaveBeenCalled();
+    expect((await state()).overall).toMatchObject({ currentStreak: 3, longestStreak: 5 });
+    add.mockRestore();
+    rewrites.mockRestore();
+
+    // The failed run is not handed to the next opening: it makes its own marker query.
+    const before = p.queries.length;
+    await expect(new DailyStartLogic().makeDailyStart(uid)).resolves.toBeUndefined();
+    expect(p.queries.slice(before).map((q) => q.collectionPath)).toEqual([`Users/${uid}/dailyStart`]);
   });
 });
 

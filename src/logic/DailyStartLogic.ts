@@ -45,7 +45,8 @@ export class DailyStartLogic {
     this._createDailyStats(userId);
     await this._createOverallStats(userId);
     await this._copyData(userId);
-    await this.statisticsLogic.updateMaxDayPoints(userId);
+    // Unlike the other callers, a failed recount (no day record of today) ends the run.
+    await this.statisticsLogic._updateMaxDayPoints(userId);
     await this._checkStreak(userId);
   }
 

@@ -252,11 +252,12 @@ describe('deleted', () => {
 });
 
 describe('updateMaxDayPoints', () => {
-  it('writes nothing before today has a record', async () => {
+  it('writes nothing before today has a record; only the first start\'s variant rejects', async () => {
     await add('dayStatistics', new DayStatistic({ day: yesterday, pointsTodayMax: 5 }).getAsMap());
     await add('tasks', new KeyTask({ id: 'k', taskText: 't', timestamp: today }).getAsMap());
     const before = await statisticsDocuments();
-    await logic.updateMaxDayPoints(userId);
+    await expect(logic.updateMaxDayPoints(userId)).resolves.toBeUndefined();
+    await expect(logic._updateMaxDayPoints(userId)).rejects.toThrow();
     await settle();
     expect(await statisticsDocuments()).toEqual(before);
   });

@@ -9,7 +9,8 @@
 //
 // No caller needs to wait for a rule. The returned promises settle when the rule's unit has
 // ended and never reject: a failing rule (no record for today yet, an unknown kind) writes
-// nothing and is reported nowhere. Never await one of these from inside a unit of the queue:
+// nothing and is reported nowhere. The one exception is _updateMaxDayPoints, for the first
+// start of a day, which stops when the recount fails. Never await one of these from inside a unit of the queue:
 // it would wait for a unit queued behind the one waiting.
 import { ActivityDataService } from '../DataService/ActivityDataService';
 import { DayStatisticDataService } from '../DataService/DayStatisticDataService';
@@ -238,7 +239,15 @@ export class StatisticsLogic {
    * Settles once the rewrite is started.
    */
   updateMaxDayPoints(userId: string): Promise<void> {
-    return queued(userId, async () => {
+    return this._updateMaxDayPoints(userId).catch(() => undefined);
+  }
+
+  /**
+   * The same recount, whose promise rejects when it fails (no record for today): the first
+   * start of a day stops there rather than go on to the streak check.
+   */
+  _updateMaxDayPoints(userId: string): Promise<void> {
+    return runInUserQueue(userId, async () => {
       const questions =
         (await this.questionDataService.getQuestionCount(userId, 'morning')) +
         (await this.questionDataService.getQuestionCount(userId, 'evening'));
