@@ -45,12 +45,14 @@ describe('today\'s record', () => {
   });
 
   it('is the first of today\'s records in the store\'s order, with its reference', async () => {
-    const ids = [await add('dayStatistics', dayRecord(keyOf(2025, 5, 5), 10)), await add('dayStatistics', dayRecord(keyOf(2025, 5, 5), 20))];
+    // Written 'b' first: the first document is the smaller id, not the first written.
+    const s = platform().store;
+    await s.setDoc(s.doc('Users', userId, 'dayStatistics', 'b'), dayRecord(keyOf(2025, 5, 5), 20));
+    await s.setDoc(s.doc('Users', userId, 'dayStatistics', 'a'), dayRecord(keyOf(2025, 5, 5), 10));
     await add('dayStatistics', dayRecord(keyOf(2025, 5, 4), 99));
-    const first = [...ids].sort()[0];
     const record = await service.getTodayStatistic(userId);
-    expect(record.reference?.id).toBe(first);
-    expect(record.pointsToday).toBe(first === ids[0] ? 10 : 20);
+    expect(record.reference?.id).toBe('a');
+    expect(record.pointsToday).toBe(10);
   });
 
   it('is looked for on the new day a moment after midnight', async () => {

@@ -75,9 +75,13 @@ describe('the overall record', () => {
   });
 
   it('is the first document in the store\'s order when there are two', async () => {
-    const ids = [await add({ pointsOverall: 1 }), await add({ pointsOverall: 2 })];
-    const first = [...ids].sort()[0];
-    expect((await service.getOverallStatistic(userId)).reference?.id).toBe(first);
+    // Written 'b' first: the first document is the smaller id, not the first written.
+    await platform().store.setDoc(collection().doc('b'), { pointsOverall: 2 });
+    await platform().store.setDoc(collection().doc('a'), { pointsOverall: 1 });
+    const first = 'a';
+    const record = await service.getOverallStatistic(userId);
+    expect(record.reference?.id).toBe(first);
+    expect(record.pointsOverall).toBe(1);
     await service.setLevelUpAchievement(LevelLogic.levels[1], userId);
     await vi.waitFor(async () => {
       const docs = (await platform().store.getDocs(collection())).docs;
