@@ -201,7 +201,7 @@ describe('adding routine items', () => {
 });
 
 describe('today\'s live streams of one half', () => {
-  it('lists by text in code-unit order and follows adds, changes and deletes', async () => {
+  it('lists by text in the store\'s order and follows adds, changes and deletes', async () => {
     for (const text of ['apple', 'Zebra', 'Äpfel', 'Mango']) await add('questions', question({ questionText: text }).getAsMap());
     await add('questions', question({ questionText: 'Aaa', type: 'morning' }).getAsMap());
     await add('questions', question({ questionText: 'Bbb', timestamp: yesterday }).getAsMap());

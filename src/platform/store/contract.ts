@@ -184,7 +184,7 @@ export function documentStoreContract(label: string, makeStore: StoreFactory): v
           expect(ids(await store.getDocs(c.limit(2)))).toEqual(['10', '9']);
         }));
 
-      it('orders text by UTF-16 code units, leaves out documents lacking the field and breaks ties by id', () =>
+      it('orders text, leaves out documents lacking the field and breaks ties by id', () =>
         withStore(async ({ store, col }) => {
           const c = col('tasks');
           await store.setDoc(c.doc('d1'), { taskText: 'apple' });
@@ -201,6 +201,22 @@ export function documentStoreContract(label: string, makeStore: StoreFactory): v
           const desc = await store.getDocs(c.orderBy('taskText', 'desc'));
           expect(ids(desc)).toEqual(['d7', 'd1', 'd2', 'd6', 'd3', 'd0', 'd5']);
           expect(ids(await store.getDocs(c.orderBy('taskText', 'desc').limit(2)))).toEqual(['d7', 'd1']);
+        }));
+
+      it('orders text by code point, as the cloud store does by UTF-8 bytes', () =>
+        withStore(async ({ store, col }) => {
+          // '😀' (U+1F600) is two UTF-16 units from D83D, below 'Ａ' (U+FF21) by code unit but
+          // above it by code point; in the basic plane both orders agree.
+          const c = col('tasks');
+          const texts = ['😀', 'apple', 'Ａ', 'Zebra', 'Mango', 'a😀', 'aＡ'];
+          for (const [i, taskText] of texts.entries()) await store.setDoc(c.doc(`t${i}`), { taskText });
+          const expected = ['Mango', 'Zebra', 'apple', 'aＡ', 'a😀', 'Ａ', '😀'];
+          expect(field('taskText')(await store.getDocs(c.orderBy('taskText')))).toEqual(expected);
+          expect(field('taskText')(await store.getDocs(c.orderBy('taskText', 'desc')))).toEqual([...expected].reverse());
+          // Document ids order the same way.
+          const d = col('goals');
+          for (const id of ['😀', 'Ａ', 'a']) await store.setDoc(d.doc(id), { title: id });
+          expect(ids(await store.getDocs(d))).toEqual(['a', 'Ａ', '😀']);
         }));
 
       it('orders values of different kinds as the cloud store does', () =>

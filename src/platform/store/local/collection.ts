@@ -2,7 +2,7 @@
 // result, not the size of the collection.
 import { StoreError } from '../types';
 import type { DocumentData, Query, StoreValue } from '../types';
-import { compareValues, equalityKey, getField, splitFieldPath } from './values';
+import { compareStrings, compareValues, equalityKey, getField, splitFieldPath } from './values';
 
 /** The fields the app filters on by equality or orders by. */
 export const defaultIndexedFields: readonly string[] = [
@@ -22,9 +22,8 @@ interface Entry {
   readonly id: string;
 }
 
-function compareIds(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
+// Document ids order as text values do, as in the cloud store.
+const compareIds = compareStrings;
 
 function compareEntries(a: Entry, b: Entry): number {
   return compareValues(a.value, b.value) || compareIds(a.id, b.id);

@@ -107,9 +107,22 @@ function typeRank(v: StoreValue): number {
   return 7;
 }
 
-function compareStrings(a: string, b: string): number {
-  // Plain < and > compare UTF-16 code units.
-  return a < b ? -1 : a > b ? 1 : 0;
+/**
+ * Text order by Unicode code point, which is the cloud store's order (it compares UTF-8
+ * bytes). Plain < compares UTF-16 code units, which differs for a character beyond the basic
+ * plane (a surrogate pair from D800) against one from U+E000 to U+FFFF.
+ */
+export function compareStrings(a: string, b: string): number {
+  if (a === b) return 0;
+  const n = a.length < b.length ? a.length : b.length;
+  for (let i = 0; i < n; i++) {
+    if (a.charCodeAt(i) !== b.charCodeAt(i)) {
+      // The prefix before i is shared, so i starts a code point in both (or is the low half
+      // of a pair whose high halves are equal, where the units already give the order).
+      return (a.codePointAt(i) as number) < (b.codePointAt(i) as number) ? -1 : 1;
+    }
+  }
+  return a.length < b.length ? -1 : 1;
 }
 
 function compareNumbers(a: number, b: number): number {
