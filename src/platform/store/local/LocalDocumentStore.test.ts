@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { documentStoreContract } from '../contract';
-import { StoreError, Timestamp } from '../types';
+import { Query, StoreError, Timestamp } from '../types';
 import type { DocumentData, DocumentStore } from '../types';
 import { LocalDocumentStore } from './LocalDocumentStore';
 import type { LocalDocumentStoreOptions } from './LocalDocumentStore';
@@ -82,6 +82,31 @@ describe('local store access rules', () => {
       store.onSnapshot(store.collection('Users', 'other', 'tasks'), () => resolve(new Error('delivered')), resolve);
     });
     expect((error as StoreError).code).toBe('permission-denied');
+  });
+});
+
+describe('local store queries built by hand', () => {
+  // Paths come from checked segments; a Query made directly must not get around that.
+  it.each([
+    ['a segment holding a slash', ['Users', 'a/b']],
+    ['a slash reaching deeper under the own user', ['Users', 'me', 'tasks/t1/steps']],
+    ['an empty segment', ['Users', 'me', '']],
+    ['a document path', ['Users', 'me']],
+  ])('are refused for %s, in reads and live queries', async (_name, segments) => {
+    const store = memoryStore();
+    await store.setDoc(store.doc('Users', 'me', 'tasks', 't1', 'steps', 's1'), { n: 1 });
+    const query = new Query(segments);
+    expect((await rejection(store.getDocs(query))).code).toBe('invalid-argument');
+    let thrown: unknown;
+    const delivered: unknown[] = [];
+    try {
+      store.onSnapshot(query, (s) => delivered.push(s), (e) => delivered.push(e));
+    } catch (e) {
+      thrown = e;
+    }
+    expect((thrown as StoreError).code).toBe('invalid-argument');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(delivered).toEqual([]);
   });
 });
 

@@ -209,6 +209,8 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   async getDocs(query: Query): Promise<QuerySnapshot> {
+    // A Query can be made by hand: its path is checked as a collection's would be.
+    new CollectionReference(query.collectionSegments);
     this.checkOpen();
     this.checkAccess(query.collectionSegments, false);
     const compiled = new CompiledQuery(query);
@@ -225,6 +227,8 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   onSnapshot(query: Query, next: (snapshot: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe {
+    // A Query can be made by hand: its path is checked as a collection's would be.
+    new CollectionReference(query.collectionSegments);
     this.checkOpen();
     const compiled = new CompiledQuery(query);
     const listener: Listener = {
