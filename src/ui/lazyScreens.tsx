@@ -3,6 +3,7 @@
 // there a screen shows a stand-in that looks like its own placeholder.
 import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { IonPage } from '@ionic/react';
+import { StillProgressRing } from './components/StillProgressRing';
 import type { AddGoalProps } from './goals/addGoal';
 import type { EditGoalProps } from './goals/editGoal';
 import type { GoalsProps } from './goals/goals';
@@ -77,9 +78,7 @@ function RingPage({ color }: { color: number }) {
   return (
     <IonPage data-loading-screen="">
       <div style={{ display: 'flex', flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <svg role="progressbar" aria-valuemin={0} aria-valuemax={1} aria-valuenow={1} width={36} height={36} viewBox="0 0 36 36">
-          <circle cx="18" cy="18" r="16" fill="none" stroke={argbToCss(color)} strokeWidth="4" />
-        </svg>
+        <StillProgressRing color={argbToCss(color)} />
       </div>
     </IonPage>
   );
