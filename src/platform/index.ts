@@ -61,22 +61,22 @@ export function initPlatform(env: BuildSettings = import.meta.env): Promise<Plat
 }
 
 async function choose(env: BuildSettings): Promise<Platform> {
-  const { createDevicePreferences } = await import('./preferences/capacitor');
-  const preferences = createDevicePreferences();
+  // The preferences module downloads while the sign-in and store databases open.
+  const devicePreferences = import('./preferences/capacitor').then((m) => m.createDevicePreferences());
+  devicePreferences.catch(() => undefined);
   const config = firebaseConfigFrom(env);
   if (config) {
-    const m = await import('./firebase');
-    const services: FirebaseServices = await m.createFirebaseServices(config);
+    const [services, preferences] = await Promise.all([
+      import('./firebase').then((m): Promise<FirebaseServices> => m.createFirebaseServices(config)),
+      devicePreferences,
+    ]);
     return { store: services.store, auth: services.auth, files: services.files, preferences };
   }
   const auth = new LocalAuth();
   const currentUserId = () => auth.currentUser?.uid ?? null;
-  return {
-    auth,
-    store: new LocalDocumentStore({ currentUserId, readOnlyCollections: loadCatalogue }),
-    files: new LocalFileStore({ currentUserId }),
-    preferences,
-  };
+  const store = new LocalDocumentStore({ currentUserId, readOnlyCollections: loadCatalogue });
+  const files = new LocalFileStore({ currentUserId });
+  return { auth, store, files, preferences: await devicePreferences };
 }
 
 export interface TestPlatformOptions {
