@@ -38,6 +38,18 @@ function loadCatalogue(): Promise<ReadOnlyCollections> {
 
 let starting: Promise<Platform> | null = null;
 
+// Sign-in clients whose saved sign-in is known to be restored.
+const restored = new WeakSet<AuthPort>();
+
+/**
+ * The installed client's current user when its saved sign-in is already restored, so a screen
+ * can draw it at once; undefined while that is not known (then wait for auth.ready()).
+ */
+export function restoredCurrentUser(): AuthUser | null | undefined {
+  if (!current || !restored.has(current.auth)) return undefined;
+  return current.auth.currentUser;
+}
+
 /**
  * Picks the adapters from the build settings, installs them and resolves once a saved
  * sign-in has been restored, so the first read of the current user is the real one.
@@ -48,6 +60,7 @@ export function initPlatform(env: BuildSettings = import.meta.env): Promise<Plat
     starting = choose(env).then(
       async (p) => {
         await p.auth.ready();
+        restored.add(p.auth);
         installPlatform(p);
         return p;
       },
@@ -117,6 +130,7 @@ export async function installTestPlatform(options: TestPlatformOptions = {}): Pr
   const files = new LocalFileStore({ databaseName: null, currentUserId, addresses: 'data' });
   const preferences = createMemoryPreferences();
   await auth.ready();
+  restored.add(auth);
   const user = options.signedIn === false ? null : await auth.signInAnonymously();
   const p: Platform = { store, auth, files, preferences };
   starting = null;

@@ -97,6 +97,13 @@ describe('opening the home screen', () => {
     expect(makeDailyStart).not.toHaveBeenCalled();
   });
 
+  it('draws the page at once for a user already restored, without an empty page first', async () => {
+    await setPrefs(toursDone);
+    renderHome();
+    expect(screen.getByTestId('weekday')).toBeInTheDocument();
+    await settle();
+  });
+
   it('is what the route table shows: the frame outside a home screen starts one', async () => {
     await setPrefs(toursDone);
     renderHome(makeTestContext(), <HomeWidget />);

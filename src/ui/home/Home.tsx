@@ -6,6 +6,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -24,7 +25,7 @@ import { todayKey } from '../../model/dayKey';
 import { DayStatistic } from '../../model/DayStatistic';
 import { OverallStatistic } from '../../model/OverallStatistic';
 import { MyLocalizations } from '../../MyLocalizations';
-import { platform } from '../../platform';
+import { platform, restoredCurrentUser } from '../../platform';
 import { review, storeIds } from '../../platform/review';
 import { appcastURL } from '../../platform/update';
 import type { UpdateFeedConfig } from '../../platform/update';
@@ -100,6 +101,10 @@ export function useHomeUser(): AuthUser {
   return user;
 }
 
+// Whether the opening sequence has read the tour flags; the home tour, which clears its flag,
+// waits for it, so the sequence decides on the flags as they were when the screen opened.
+const HomeSequenceDone = createContext(true);
+
 function sameUser(a: AuthUser | null, b: AuthUser | null): boolean {
   return a === b || (!!a && !!b && a.uid === b.uid && a.isAnonymous === b.isAnonymous && a.email === b.email);
 }
@@ -118,12 +123,16 @@ class _HomeState {
     const isAnonymous = user.isAnonymous;
 
     const preferences = platform().preferences;
-    const reminderLogin = await preferences.getBool(reminderLoginKey, false);
-    const showToorHome = await preferences.getBool(showToorHomeKey, true);
-    const showToorRoutine = await preferences.getBool(showToorRoutineKey, true);
-    const showToorRoutineSettings = await preferences.getBool(showToorRoutineSettingsKey, true);
-    const openCount = await preferences.getInt(openCountKey, 0);
-    const notShowReview = await preferences.getBool(notShowReviewKey, false);
+    // Independent reads: asked together rather than one after another.
+    const [reminderLogin, showToorHome, showToorRoutine, showToorRoutineSettings, openCount, notShowReview] =
+      await Promise.all([
+        preferences.getBool(reminderLoginKey, false),
+        preferences.getBool(showToorHomeKey, true),
+        preferences.getBool(showToorRoutineKey, true),
+        preferences.getBool(showToorRoutineSettingsKey, true),
+        preferences.getInt(openCountKey, 0),
+        preferences.getBool(notShowReviewKey, false),
+      ]);
 
     const loginReminder =
       isAnonymous && !reminderLogin && !showToorHome && !showToorRoutine && !showToorRoutineSettings;
@@ -219,7 +228,8 @@ function RatePopup({ texts, onCancel, onRate }: { texts: MyLocalizations; onCanc
 export function Home() {
   const context = useScreenContext();
   new SizeConfig().init(context);
-  const [user, setUser] = useState<AuthUser | null>(null);
+  // A user already restored is drawn at once, without an empty page first.
+  const [user, setUser] = useState<AuthUser | null>(() => restoredCurrentUser() ?? null);
   const state = useRef<_HomeState | null>(null);
   state.current ??= new _HomeState();
   const started = useRef(false);
@@ -227,11 +237,12 @@ export function Home() {
   contextRef.current = context;
 
   // Drawn again when the sequence ends, so a user it signed in is picked up.
-  const [, setRedraw] = useState(0);
-  useEffect(() => {
+  const [sequenceDone, setSequenceDone] = useState(false);
+  // Started before the parts' own effects, so the sequence runs first.
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
-    startUnobserved(() => state.current!.init(contextRef.current).finally(() => setRedraw((n) => n + 1)));
+    startUnobserved(() => state.current!.init(contextRef.current).finally(() => setSequenceDone(true)));
   }, []);
 
   // Asked again on every draw; the last user received stays while a new answer is pending.
@@ -251,7 +262,9 @@ export function Home() {
   if (!user) return <IonPage data-screen="home" />;
   return (
     <HomeUserReact.Provider value={user}>
-      <HomeWidget />
+      <HomeSequenceDone.Provider value={sequenceDone}>
+        <HomeWidget />
+      </HomeSequenceDone.Provider>
     </HomeUserReact.Provider>
   );
 }
@@ -456,7 +469,9 @@ function _PanelWidget({ profileTourKey, addTaskTourKey, sliderTourKey }: TourKey
   const user = useHomeUser();
   const texts = MyLocalizations.of(context);
 
+  const sequenceDone = useContext(HomeSequenceDone);
   useGuidedTour({
+    enabled: sequenceDone,
     preferenceKey: showToorHomeKey,
     steps: [
       { target: sliderTourKey, title: texts.tourSliderTitle, description: texts.tourSliderDesc },
