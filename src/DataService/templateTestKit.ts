@@ -55,6 +55,7 @@ export function installCatalogueTestPlatform(userId: string, catalogue: ReadOnly
     setDoc: (r, d) => inner.setDoc(r, d),
     updateDoc: (r, f, v) => inner.updateDoc(r, f, v),
     deleteDoc: (r) => inner.deleteDoc(r),
+    batch: () => inner.batch(),
   };
   const preferences = createMemoryPreferences();
   const unused = new Proxy({}, {

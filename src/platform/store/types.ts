@@ -216,6 +216,20 @@ export interface QuerySnapshot {
 export type Unsubscribe = () => void;
 
 /**
+ * Writes committed together or not at all: on this device every read and live query sees all
+ * of them or none, and a restart never finds only some of them stored.
+ */
+export interface WriteBatch {
+  /** Writes the whole document; nothing is merged. */
+  set(ref: DocumentReference, data: DocumentData): WriteBatch;
+  /** Fails the whole batch at commit when the document does not exist. */
+  update(ref: DocumentReference, field: string, value: StoreValue): WriteBatch;
+  delete(ref: DocumentReference): WriteBatch;
+  /** Resolves once every write is applied on this device; a batch is committed once. */
+  commit(): Promise<void>;
+}
+
+/**
  * Every adapter gives the same semantics: this device's writes are visible to every later
  * read and live query at once, and a write's promise resolves once it is applied here.
  */
@@ -232,4 +246,6 @@ export interface DocumentStore {
   setDoc(ref: DocumentReference, data: DocumentData): Promise<void>;
   updateDoc(ref: DocumentReference, field: string, value: StoreValue): Promise<void>;
   deleteDoc(ref: DocumentReference): Promise<void>;
+  /** A new, empty batch of writes. */
+  batch(): WriteBatch;
 }

@@ -16,6 +16,7 @@ import {
   setDoc as sdkSetDoc,
   updateDoc as sdkUpdateDoc,
   where as sdkWhere,
+  writeBatch as sdkWriteBatch,
   type DocumentReference as SdkDocumentReference,
   type DocumentSnapshot as SdkDocumentSnapshot,
   type Firestore,
@@ -34,6 +35,7 @@ import type {
   QuerySnapshot,
   StoreValue,
   Unsubscribe,
+  WriteBatch,
 } from '../types';
 import { fromSdkData, fromSdkValue, toSdkData, toSdkValue } from './values';
 
@@ -234,5 +236,32 @@ export class FirebaseDocumentStore implements DocumentStore {
     this.checkAccess(ref.segments, true);
     const r = this.sdkRef(ref);
     await this.applyLocally(r, () => sdkDeleteDoc(r));
+  }
+
+  batch(): WriteBatch {
+    const sdk = sdkWriteBatch(this.firestore);
+    let first: SdkDocumentReference | null = null;
+    let committed = false;
+    const add = (ref: DocumentReference, write: (r: SdkDocumentReference) => void): WriteBatch => {
+      if (committed) throw new StoreError('failed-precondition', 'the batch was already committed');
+      this.checkAccess(ref.segments, true);
+      const r = this.sdkRef(ref);
+      first ??= r;
+      write(r);
+      return batch;
+    };
+    const batch: WriteBatch = {
+      set: (ref, data) => add(ref, (r) => sdk.set(r, toSdkData(this.firestore, data))),
+      update: (ref, field, value) => add(ref, (r) => sdk.update(r, field, toSdkValue(this.firestore, value, field))),
+      delete: (ref) => add(ref, (r) => sdk.delete(r)),
+      commit: async () => {
+        if (committed) throw new StoreError('failed-precondition', 'the batch was already committed');
+        committed = true;
+        if (first === null) return;
+        // The SDK applies a batch to its local view in one step, ahead of a later cache read.
+        await this.applyLocally(first, () => sdk.commit());
+      },
+    };
+    return batch;
   }
 }

@@ -12,6 +12,7 @@ import type {
   QuerySnapshot,
   StoreValue,
   Unsubscribe,
+  WriteBatch,
 } from '../types';
 import { CollectionData, CompiledQuery, defaultIndexedFields } from './collection';
 import { generateId } from './ids';
@@ -377,6 +378,94 @@ export class LocalDocumentStore implements DocumentStore {
 
   deleteDoc(ref: DocumentReference): Promise<void> {
     return this.write(ref, () => null);
+  }
+
+  batch(): WriteBatch {
+    return new LocalWriteBatch((ops) => this.commitBatch(ops));
+  }
+
+  /**
+   * Waits until every collection the batch touches is in memory, then checks and applies all of
+   * its writes in one synchronous run: the persistence sends one run's writes in one
+   * transaction, so they reach the disk together or not at all.
+   */
+  private commitBatch(ops: readonly BatchOp[]): Promise<void> {
+    try {
+      this.checkOpen();
+      for (const op of ops) this.checkAccess(op.ref.segments, true);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    const loads = ops.map((op) => this.collectionData(op.ref.parent.collectionSegments));
+    const applyAll = (datas: CollectionData[]) => {
+      // Every change is computed before any is applied, so a failing update leaves nothing behind.
+      const staged = new Map<string, { path: string; data: CollectionData; id: string; next: DocumentData | null }>();
+      ops.forEach((op, i) => {
+        const key = op.ref.path;
+        const before = staged.get(key);
+        const current = before ? (before.next ?? undefined) : datas[i].get(op.ref.id);
+        staged.set(key, { path: op.ref.parent.path, data: datas[i], id: op.ref.id, next: op.change(current) });
+      });
+      for (const { path, data, id, next } of staged.values()) this.apply(path, data, id, next);
+    };
+    if (loads.every((d) => d instanceof CollectionData)) {
+      try {
+        applyAll(loads as CollectionData[]);
+      } catch (e) {
+        return Promise.reject(e);
+      }
+      return Promise.resolve();
+    }
+    const waiting = Promise.all(loads).then(applyAll);
+    this.waitingWrites.add(waiting);
+    const settled = () => void this.waitingWrites.delete(waiting);
+    waiting.then(settled, settled);
+    return waiting;
+  }
+}
+
+interface BatchOp {
+  readonly ref: DocumentReference;
+  readonly change: (current: DocumentData | undefined) => DocumentData | null;
+}
+
+class LocalWriteBatch implements WriteBatch {
+  private readonly ops: BatchOp[] = [];
+  private committed = false;
+
+  constructor(private readonly run: (ops: readonly BatchOp[]) => Promise<void>) {}
+
+  private add(op: BatchOp): WriteBatch {
+    if (this.committed) throw new StoreError('failed-precondition', 'the batch was already committed');
+    this.ops.push(op);
+    return this;
+  }
+
+  set(ref: DocumentReference, data: DocumentData): WriteBatch {
+    const copy = copyDocument(data);
+    return this.add({ ref, change: () => copy });
+  }
+
+  update(ref: DocumentReference, field: string, value: StoreValue): WriteBatch {
+    const path = splitFieldPath(field);
+    const copy = copyValue(value, field);
+    return this.add({
+      ref,
+      change: (current) => {
+        if (!current) throw new StoreError('not-found', `no document at ${ref.path}`);
+        return withField(current, path, copy);
+      },
+    });
+  }
+
+  delete(ref: DocumentReference): WriteBatch {
+    return this.add({ ref, change: () => null });
+  }
+
+  commit(): Promise<void> {
+    if (this.committed) return Promise.reject(new StoreError('failed-precondition', 'the batch was already committed'));
+    this.committed = true;
+    return this.run(this.ops);
   }
 }
 
