@@ -12,16 +12,24 @@ export interface ReviewPlugin {
 
 export type OpenAddress = (address: string) => void;
 
-const openInSystem: OpenAddress = (address) => {
-  const opened = window.open(address, '_blank', 'noopener');
+/**
+ * Opens the address in a new window. With "noopener" the browser always answers null, so the
+ * window is opened without it and cut off from this page at once instead.
+ */
+export function openInSystem(address: string, native: boolean = Capacitor.isNativePlatform()): void {
+  const opened = window.open(address, '_blank');
+  if (opened) {
+    opened.opener = null;
+    return;
+  }
   // Native shells hand a store address to the system even when no window comes back.
-  if (!opened && !Capacitor.isNativePlatform()) throw new Error('the store page could not be opened');
-};
+  if (!native) throw new Error('the store page could not be opened');
+}
 
 export class CapacitorReview implements ReviewPort {
   constructor(
     private readonly plugin: ReviewPlugin = InAppReview,
-    private readonly open: OpenAddress = openInSystem,
+    private readonly open: OpenAddress = (address) => openInSystem(address),
     private readonly platformName: () => string = () => Capacitor.getPlatform(),
   ) {}
 

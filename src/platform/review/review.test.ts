@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { CapacitorReview } from './capacitor';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CapacitorReview, openInSystem } from './capacitor';
 import { storePageAddress } from './storePage';
 import { storeIds } from './settings';
 import { defaultAppId } from '../appId';
@@ -25,6 +25,28 @@ describe('store page', () => {
     const open = vi.fn();
     await expect(new CapacitorReview({ requestReview: vi.fn() }, open, () => 'ios').openStorePage({ ...ids, iosStoreId: '' })).rejects.toThrow();
     expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('store page in the browser', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('counts an opened window as opened, and cuts it off from the app', async () => {
+    const opened = { opener: window } as unknown as Window;
+    const open = vi.spyOn(window, 'open').mockReturnValue(opened);
+    await expect(new CapacitorReview({ requestReview: vi.fn() }, undefined, () => 'web').openStorePage(ids)).resolves.toBeUndefined();
+    expect(open).toHaveBeenCalledExactlyOnceWith('https://play.google.com/store/apps/details?id=app.ambrelo', '_blank');
+    expect(opened.opener).toBeNull();
+  });
+
+  it.each([
+    ['fails on the web', false, true],
+    ['counts as opened in a native shell, which hands the address to the system', true, false],
+  ])('no window (a blocked pop-up) %s', (_name, native, fails) => {
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    const run = () => openInSystem('https://example.test/', native);
+    if (fails) expect(run).toThrow();
+    else expect(run).not.toThrow();
   });
 });
 
