@@ -147,22 +147,54 @@ describe('IntroScreen done', () => {
     expect(await userDocs('activities')).toHaveLength(kind === 'activities' ? 1 : 0);
   });
 
-  it('stays on the intro without a signed-in user, and works on a later tap', async () => {
+  it('stays on the intro without a signed-in user, with the intro not marked as seen, and works on a later tap', async () => {
     await tp.auth.signOut();
     const context = renderIntro();
     finish();
-    await waitFor(async () => expect(await tp.preferences.getBool('introSeen', false)).toBe(true));
     await new Promise((r) => setTimeout(r, 20));
     expect(context.navigator.push).not.toHaveBeenCalled();
+    expect(await tp.preferences.getBool('introSeen', false)).toBe(false);
     expect(screen.getByRole('button', { name: texts.en.introDoneButton })).toBeInTheDocument();
 
     const user = await tp.auth.signInAnonymously();
     fireEvent.click(screen.getByRole('button', { name: texts.en.introDoneButton }));
     await pushed(context);
+    expect(await tp.preferences.getBool('introSeen', false)).toBe(true);
     const { store } = tp;
     await waitFor(async () =>
       expect((await store.getDocs(store.collection('Users', user.uid, 'questions'))).size).toBeGreaterThan(0),
     );
+  });
+
+  it('a failed catalogue read leaves the intro unseen and unseeded; the next press seeds each template once', async () => {
+    const { ActivityTemplateDataService } = await import('../DataService/ActivityTemplateDataService');
+    const read = vi
+      .spyOn(ActivityTemplateDataService.prototype, 'getActivityTemplates')
+      .mockRejectedValueOnce(new Error('offline'));
+    const context = renderIntro();
+    let introSeenAtPush: boolean | undefined;
+    context.navigator.push.mockImplementation(() => {
+      void tp.preferences.getBool('introSeen', false).then((v) => (introSeenAtPush = v));
+    });
+    finish();
+    await waitFor(() => expect(read).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(context.navigator.push).not.toHaveBeenCalled();
+    expect(await tp.preferences.getBool('introSeen', false)).toBe(false);
+    expect(await tp.preferences.getBool('dontCopyIntro', false)).toBe(false);
+    expect(await userDocs('questions')).toHaveLength(0);
+
+    fireEvent.click(screen.getByRole('button', { name: texts.en.introDoneButton }));
+    await pushed(context);
+    read.mockRestore();
+    await waitFor(() => expect(introSeenAtPush).toBe(true));
+    const categories = introCategories(texts.en);
+    const questionTemplates = await catalogue('QuestionTemplates', categories);
+    const activityTemplates = await catalogue('ActivityTemplates', categories);
+    await waitFor(async () => expect(await userDocs('activities')).toHaveLength(activityTemplates.length));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await userDocs('questions')).toHaveLength(questionTemplates.length);
+    expect(await userDocs('activities')).toHaveLength(activityTemplates.length);
   });
 
   it('seeds once when done is tapped again while the first run is under way', async () => {

@@ -93,16 +93,17 @@ export async function createFirstRoutines(categories: readonly string[]): Promis
 }
 
 /**
- * The done action: records that the intro was seen, seeds a first routine for a user who has
- * no question and no activity at all, and pushes the home screen over the intro.
+ * The done action: seeds a first routine for a user who has no question and no activity at
+ * all, records that the intro was seen, and pushes the home screen over the intro. The flag is
+ * stored only once the seeding is done or not needed: a press that fails leaves the intro to
+ * be pressed again, instead of a next start that skips it with no routine made.
  */
 export async function onDonePress(context: ScreenContext, categories: readonly string[]): Promise<void> {
-  const preferences = platform().preferences;
-  startUnobserved(() => preferences.setBool(introSeenKey, true));
   const userId = await currentUserId();
   const hasQuestions = await questionDataService().questionsExists(userId);
   const hasRoutine = hasQuestions || (await activityDataService().activitiesExists(userId));
   if (!hasRoutine) await createFirstRoutines(categories);
+  await platform().preferences.setBool(introSeenKey, true);
   context.navigator.push(() => <Home />);
 }
 
