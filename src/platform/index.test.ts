@@ -60,7 +60,10 @@ describe('adapter selection', () => {
       vi.resetModules();
       const env = { VITE_FIREBASE_API_KEY: 'k', VITE_FIREBASE_PROJECT_ID: 'p', VITE_FIREBASE_APP_ID: 'a' };
       const cloud = await (await import('./index')).initPlatform(env);
-      expect(createFirebaseServices).toHaveBeenCalledWith(expect.objectContaining({ apiKey: 'k', projectId: 'p', appId: 'a' }));
+      const { reportWriteFailure } = await import('./writeFailures');
+      expect(createFirebaseServices).toHaveBeenCalledWith(
+        expect.objectContaining({ apiKey: 'k', projectId: 'p', appId: 'a', onWriteError: reportWriteFailure }),
+      );
       expect(cloud.store).toBe(store);
     } finally {
       vi.doUnmock('./firebase');

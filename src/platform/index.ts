@@ -12,6 +12,7 @@ import type { PreferencesPort } from './preferences/types';
 import { LocalDocumentStore } from './store/local/LocalDocumentStore';
 import type { ReadOnlyCollections } from './store/local/LocalDocumentStore';
 import type { DocumentStore } from './store/types';
+import { reportWriteFailure } from './writeFailures';
 
 export interface Platform {
   readonly store: DocumentStore;
@@ -80,14 +81,14 @@ async function choose(env: BuildSettings): Promise<Platform> {
   const config = firebaseConfigFrom(env);
   if (config) {
     const [services, preferences] = await Promise.all([
-      import('./firebase').then((m): Promise<FirebaseServices> => m.createFirebaseServices(config)),
+      import('./firebase').then((m): Promise<FirebaseServices> => m.createFirebaseServices({ ...config, onWriteError: reportWriteFailure })),
       devicePreferences,
     ]);
     return { store: services.store, auth: services.auth, files: services.files, preferences };
   }
   const auth = new LocalAuth();
   const currentUserId = () => auth.currentUser?.uid ?? null;
-  const store = new LocalDocumentStore({ currentUserId, readOnlyCollections: loadCatalogue });
+  const store = new LocalDocumentStore({ currentUserId, readOnlyCollections: loadCatalogue, onPersistError: reportWriteFailure });
   const files = new LocalFileStore({ currentUserId });
   return { auth, store, files, preferences: await devicePreferences };
 }
