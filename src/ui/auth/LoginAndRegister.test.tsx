@@ -5,6 +5,7 @@ import { installTestPlatform, type TestPlatform } from '../../platform';
 import { AuthError, type AuthUser } from '../../platform/auth/types';
 import { StoreError, Timestamp, type DocumentData } from '../../platform/store/types';
 import { makeTestContext, type TestScreenContext } from '../../test/context';
+import { PageActiveReact } from '../navigation/pageActive';
 import { ScreenContextReact } from '../ScreenContext';
 import { AuthService } from './AuthService';
 import { copiedCollections, LoginScreen } from './LoginAndRegister';
@@ -168,6 +169,34 @@ describe('LoginScreen sign-in', () => {
     expect(test.auth.currentUser).toMatchObject({ uid: account.uid, isAnonymous: false });
     for (const name of copiedCollections) expect(await readAs(test, account.uid, name)).toHaveLength(0);
     expect(await readAs(test, anonymous, 'tasks')).toHaveLength(1);
+  });
+});
+
+describe('LoginScreen shown again', () => {
+  it('after a sign-in opened home and home was closed, the form is back and submits again', async () => {
+    const test = await installTestPlatform({ passwordIterations: 10 });
+    const context = makeTestContext();
+    const page = (isTop: boolean) => (
+      <ScreenContextReact.Provider value={context}>
+        <PageActiveReact.Provider value={isTop}>
+          <LoginScreen />
+        </PageActiveReact.Provider>
+      </ScreenContextReact.Provider>
+    );
+    const { rerender, container } = render(page(true));
+    await existingAccount(test, 'anna@home.de', 'secret1');
+    await fill('anna@home.de', 'secret1');
+    await userEvent.click(submitButton('Login'));
+    await pushedHome(context);
+    expect(container.querySelector('.login-form--closing')).not.toBeNull();
+    expect(submitButton('Login')).toBeDisabled();
+
+    rerender(page(false));
+    rerender(page(true));
+    expect(container.querySelector('.login-form--closing')).toBeNull();
+    expect(submitButton('Login')).toBeEnabled();
+    await userEvent.click(submitButton('Login'));
+    await waitFor(() => expect(context.navigator.pushNamed).toHaveBeenCalledTimes(2));
   });
 });
 

@@ -8,6 +8,7 @@ import { startUnobserved } from '../../DataService/startUnobserved';
 import { MyLocalizations } from '../../MyLocalizations';
 import { platform } from '../../platform';
 import type { DocumentData } from '../../platform/store/types';
+import { usePageIsTop } from '../navigation/pageActive';
 import { useScreenContext } from '../ScreenContext';
 import { argbToCss, kColorBlue, kColorBlueWhite, kColorWhite } from '../style';
 import { AuthService } from './AuthService';
@@ -166,6 +167,14 @@ export function LoginScreen() {
   const live = useRef(true);
   // Taps in the same frame see the same state; this one is set at once.
   const running = useRef(false);
+
+  // Back from the home screen a submit opened: the faded-out form shows again, usable.
+  const isTop = usePageIsTop();
+  const [wasTop, setWasTop] = useState(isTop);
+  if (isTop !== wasTop) {
+    setWasTop(isTop);
+    if (isTop) setClosing(false);
+  }
 
   useEffect(() => {
     live.current = true;
