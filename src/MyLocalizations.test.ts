@@ -48,7 +48,12 @@ const allKeys = [
   'introTitle5', 'introDesc5', 'introPrevButton', 'introNextButton', 'introDoneButton',
 ] as const;
 
-type Key = (typeof allKeys)[number];
+// Texts added after the first 175, each with its own key in both tables.
+const addedKeys = [
+  'screenErrorMessage', 'saveFailedMessage', 'otherTabTitle', 'otherTabDescription', 'otherTabTakeOver',
+] as const;
+
+type Key = (typeof allKeys)[number] | (typeof addedKeys)[number];
 
 function getterNames(): string[] {
   return Object.entries(Object.getOwnPropertyDescriptors(MyLocalizations.prototype))
@@ -64,9 +69,10 @@ afterEach(() => {
 });
 
 describe('message tables', () => {
-  it('hold exactly the same 175 keys in both languages, and the holder has a getter for each', () => {
-    const expected = [...allKeys].sort();
+  it('hold exactly the same keys in both languages (the 175 and the added ones), and the holder has a getter for each', () => {
+    const expected = [...allKeys, ...addedKeys].sort();
     expect(new Set(allKeys).size).toBe(175);
+    expect(new Set(expected).size).toBe(175 + addedKeys.length);
     expect([...tables.en.messages.keys()].sort()).toEqual(expected);
     expect([...tables.de.messages.keys()].sort()).toEqual(expected);
     expect(getterNames().sort()).toEqual(expected);
@@ -74,7 +80,7 @@ describe('message tables', () => {
 
   it.each(['en', 'de'] as const)('every getter gives the %s table text', (lang) => {
     const holder = new MyLocalizations(lang);
-    for (const key of allKeys) {
+    for (const key of [...allKeys, ...addedKeys]) {
       const text = holder[key as Key];
       expect(text, key).toBe(tables[lang].lookupMessage(key));
       expect(text.length, key).toBeGreaterThan(0);

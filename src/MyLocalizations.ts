@@ -607,6 +607,26 @@ export class MyLocalizations {
   get introDoneButton(): string {
     return message('Start now!', { locale: this.localeName, name: 'introDoneButton' });
   }
+
+  // Resilience
+  get screenErrorMessage(): string {
+    return message('Something went wrong on this screen.', { locale: this.localeName, name: 'screenErrorMessage' });
+  }
+  get saveFailedMessage(): string {
+    return message('Your last change could not be saved.', { locale: this.localeName, name: 'saveFailedMessage' });
+  }
+  get otherTabTitle(): string {
+    return message('Ambrelo is open in another tab.', { locale: this.localeName, name: 'otherTabTitle' });
+  }
+  get otherTabDescription(): string {
+    return message('To keep your progress safe, Ambrelo works in one tab at a time.', {
+      locale: this.localeName,
+      name: 'otherTabDescription',
+    });
+  }
+  get otherTabTakeOver(): string {
+    return message('Use it here', { locale: this.localeName, name: 'otherTabTakeOver' });
+  }
 }
 
 const supportedLanguageCodes: readonly string[] = ['en', 'de'];

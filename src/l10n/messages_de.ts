@@ -209,6 +209,12 @@ export class MessageLookup extends MessageLookupByLibrary {
       ['introPrevButton', () => 'Vorherige'],
       ['introNextButton', () => 'Nächste'],
       ['introDoneButton', () => 'Starte jetzt!'],
+      // Resilience
+      ['screenErrorMessage', () => 'Auf dieser Seite ist ein Fehler aufgetreten.'],
+      ['saveFailedMessage', () => 'Deine letzte Änderung konnte nicht gespeichert werden.'],
+      ['otherTabTitle', () => 'Ambrelo ist in einem anderen Tab geöffnet.'],
+      ['otherTabDescription', () => 'Damit dein Fortschritt sicher bleibt, läuft Ambrelo immer nur in einem Tab.'],
+      ['otherTabTakeOver', () => 'Hier verwenden'],
     ]);
   }
 }

@@ -209,6 +209,12 @@ export class MessageLookup extends MessageLookupByLibrary {
       ['introPrevButton', () => 'Previous'],
       ['introNextButton', () => 'Next'],
       ['introDoneButton', () => 'Start now!'],
+      // Resilience
+      ['screenErrorMessage', () => 'Something went wrong on this screen.'],
+      ['saveFailedMessage', () => 'Your last change could not be saved.'],
+      ['otherTabTitle', () => 'Ambrelo is open in another tab.'],
+      ['otherTabDescription', () => 'To keep your progress safe, Ambrelo works in one tab at a time.'],
+      ['otherTabTakeOver', () => 'Use it here'],
     ]);
   }
 }
