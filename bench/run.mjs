@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.env.BENCH; // e.g. BENCH=startup runs that one alone
+// One build of the pages for every bench of this run.
+process.env.BENCH_RUN_ID ??= `${process.pid}-${Date.now()}`;
 const benches = readdirSync(here, { withFileTypes: true })
   .filter((d) => d.isDirectory() && existsSync(join(here, d.name, 'run.mjs')))
   .map((d) => d.name)

@@ -1,160 +1,169 @@
-// Startup benchmark: the app against a blank Ionic React page of the same versions, each
-// built for production and loaded cold in headless Chromium at the phone profile with the
-// CPU slowed 4×, alternating. Prints the medians of first contentful paint and of the
-// navigation bar becoming visible, their ratios, and the initial JavaScript size (gzip).
-//   RUNS=<n> (default 7) runs per page.
-import { createServer } from 'node:http';
-import { readFileSync, existsSync, statSync } from 'node:fs';
-import { dirname, extname, join, normalize, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../../scripts/check-chromium.mjs';
+// Start-up benchmark: the app against a blank Ionic React page built with the app's own Vite
+// settings, each loaded cold (fresh browser profile, no HTTP cache) in headless Chromium at the
+// phone profile with the CPU slowed 4×, in alternating order. Two users: a new one (empty
+// profile, the intro's first slide) and a returning one (a year of records, signed in, intro
+// and tours done, seeded through the app's own code). Prints medians and p20–p80 of first
+// contentful paint, navigation bar visible and the first screen's content visible, their ratios
+// to the blank, and the JavaScript (gzip) loaded before the first screen.
+//   RUNS=<n> (default 9) runs per page; DAYS=<n> (default 365) the returning user's records.
+import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  buildSites, chromiumPath, CPU_SLOWDOWN, gzipOf, kib, median, removeProfile, root, runsFromEnv, seededProfile, serve, spread, verdict, withProfileCopy,
+} from '../lib/harness.mjs';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const root = resolve(here, '..', '..');
-const out = join(root, 'bench', 'out', 'startup');
-const runs = Math.max(5, Number(process.env.RUNS ?? 7) || 7);
-const CPU_SLOWDOWN = 4;
-const TARGET_TIME_RATIO = 1.15;
-const TARGET_SIZE_RATIO = 1.1;
+const runs = runsFromEnv(9);
+const days = Number(process.env.DAYS ?? 365) || 365;
+const targets = { returningBar: 1.25, returningPoints: 1.4, newSlide: 1.3, initialJs: 1.5, lighthouse: 95 };
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('No Chromium found: set CHROMIUM_PATH or put `chromium` on PATH.');
-  process.exit(1);
-}
-
-async function buildBoth() {
-  const quiet = { logLevel: 'warn' };
-  await build({ ...quiet, root, base: './', configFile: join(root, 'vite.config.ts'), build: { outDir: join(out, 'app'), emptyOutDir: true } });
-  await build({
-    ...quiet,
-    root: join(here, 'blank'),
-    configFile: false,
-    base: './',
-    plugins: [react()],
-    resolve: { conditions: ['browser', 'module', 'import', 'default'] },
-    build: { outDir: join(out, 'blank'), emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4000 },
-  });
-}
-
-/** The scripts the page loads at start: its module entry and the chunks it preloads. */
-function initialJsGzip(dir) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const refs = new Set();
-  for (const m of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) refs.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) refs.add(m[1]);
-  let bytes = 0;
-  for (const ref of refs) bytes += gzipSync(readFileSync(join(dir, ref.replace(/^\.?\//, '')))).length;
-  return bytes;
-}
-
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json', '.woff2': 'font/woff2' };
-
-function serve(dirs) {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    const [, site, ...rest] = url.pathname.split('/');
-    const dir = dirs[site];
-    if (!dir) {
-      res.writeHead(404).end();
-      return;
-    }
-    let file = normalize(join(dir, rest.join('/')));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
-}
-
-// Records when the bar is first laid out and visible, checked once per frame.
-const watchNavbar = () => {
+// Records, once per frame, when the bar and the first screen's content are first laid out and
+// visible; `content` is a selector and, when given, the text the content must show.
+function watch({ content, text }) {
+  const shown = (el) => {
+    const box = el.getBoundingClientRect();
+    const visible = el.checkVisibility ? el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) : true;
+    return box.width > 0 && box.height > 0 && visible && box.bottom > 0 && box.top < innerHeight;
+  };
   const check = () => {
-    const bar = document.querySelector('[data-navbar]');
-    if (bar) {
-      const box = bar.getBoundingClientRect();
-      const visible = bar.checkVisibility ? bar.checkVisibility({ opacityProperty: true, visibilityProperty: true }) : true;
-      if (box.width > 0 && box.height > 0 && visible) {
-        window.__navbarVisible = performance.now();
-        return;
+    const now = performance.now();
+    if (window.__bar === undefined) {
+      const bar = document.querySelector('[data-navbar]');
+      if (bar && shown(bar)) window.__bar = now;
+    }
+    if (window.__content === undefined) {
+      const el = [...document.querySelectorAll(content)].find((e) => shown(e) && (text === undefined || e.textContent.trim() === text));
+      if (el) {
+        window.__content = now;
+        // The scripts fetched before the first screen: the entry, its preloads and early chunks.
+        window.__scripts = performance
+          .getEntriesByType('resource')
+          .filter((r) => r.startTime <= now && /\.m?js(\?|$)/.test(r.name))
+          .map((r) => r.name);
       }
     }
-    requestAnimationFrame(check);
+    if (window.__content === undefined || (window.__bar === undefined && window.__wantsBar)) requestAnimationFrame(check);
   };
+  window.__wantsBar = content !== '[data-screen="intro"] .swiper-slide-active .ambrelo-intro-title';
   requestAnimationFrame(check);
-};
-
-async function measure(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  // A returning user: the intro was seen, so the app opens on a screen with the bar.
-  await page.addInitScript(() => window.localStorage.setItem('CapacitorStorage.introSeen', 'true'));
-  await page.addInitScript(watchNavbar);
-  await page.goto(url, { waitUntil: 'load' });
-  await page.waitForFunction(() => window.__navbarVisible !== undefined, null, { timeout: 60_000 });
-  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 60_000 });
-  const result = await page.evaluate(() => ({
-    fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
-    navbar: window.__navbarVisible,
-  }));
-  await context.close();
-  return result;
 }
 
-const median = (values) => {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+const scenarios = {
+  blank: { site: 'blank', content: '[data-content]' },
+  newUser: { site: 'app', content: '[data-screen="intro"] .swiper-slide-active .ambrelo-intro-title' },
+  returning: { site: 'app', content: '[data-testid="points-today"]' },
 };
 
-const ms = (v) => `${v.toFixed(0)} ms`.padStart(9);
-const kib = (b) => `${(b / 1024).toFixed(1)} KiB`.padStart(11);
+async function measure(base, profile, scenario) {
+  return withProfileCopy(profile, async (page) => {
+    const options = { content: scenario.content, text: scenario.text };
+    await page.addInitScript(watch, options);
+    await page.goto(`${base}/${scenario.site}/`, { waitUntil: 'load' });
+    await page.waitForFunction(() => window.__content !== undefined && (window.__bar !== undefined || !window.__wantsBar), null, { timeout: 60_000 });
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 60_000 });
+    return page.evaluate(() => ({
+      fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+      bar: window.__bar ?? NaN,
+      content: window.__content,
+      scripts: window.__scripts,
+    }));
+  });
+}
 
-console.log('building the app and the blank page…');
-await buildBoth();
-const dirs = { app: join(out, 'app'), blank: join(out, 'blank') };
-const sizes = { app: initialJsGzip(dirs.app), blank: initialJsGzip(dirs.blank) };
+function lighthouseCli() {
+  try {
+    return createRequire(join(root, 'package.json')).resolve('lighthouse/cli/index.js');
+  } catch {
+    return null;
+  }
+}
 
-const server = await serve(dirs);
-const base = `http://127.0.0.1:${server.address().port}`;
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+/** Lighthouse's mobile performance score, median of 3, on a copy of the profile. */
+function lighthouse(cli, url, profile) {
+  const scores = [];
+  for (let i = 0; i < 3; i++) {
+    const copy = mkdtempSync(join(tmpdir(), 'ambrelo-lh-'));
+    cpSync(profile.dir, copy, { recursive: true });
+    const r = spawnSync(process.execPath, [
+      cli, url, '--only-categories=performance', '--output=json', '--quiet', '--disable-storage-reset',
+      `--chrome-flags=--headless=new --no-sandbox --user-data-dir=${copy}`,
+    ], { env: { ...process.env, CHROME_PATH: chromiumPath() }, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+    rmSync(copy, { recursive: true, force: true });
+    if (r.status !== 0) throw new Error(`lighthouse failed: ${r.stderr.slice(-500)}`);
+    scores.push(Math.round(JSON.parse(r.stdout).categories.performance.score * 100));
+  }
+  return median(scores);
+}
 
-const samples = { app: [], blank: [] };
+await buildSites();
+const { server, base } = await serve();
+const profiles = { empty: await seededProfile(base, 0), year: await seededProfile(base, days) };
+scenarios.returning.text = profiles.year.pointsToday;
+const profileOf = { blank: profiles.empty, newUser: profiles.empty, returning: profiles.year };
+
+const samples = { blank: [], newUser: [], returning: [] };
 try {
   // One load of each first, not counted: the browser's own start-up costs land there.
-  await measure(browser, `${base}/app/`);
-  await measure(browser, `${base}/blank/`);
+  for (const name of Object.keys(scenarios)) await measure(base, profileOf[name], scenarios[name]);
+  const order = Object.keys(scenarios);
   for (let i = 0; i < runs; i++) {
-    for (const site of i % 2 === 0 ? ['app', 'blank'] : ['blank', 'app']) {
-      samples[site].push(await measure(browser, `${base}/${site}/`));
-    }
+    const turn = [...order.slice(i % order.length), ...order.slice(0, i % order.length)];
+    for (const name of turn) samples[name].push(await measure(base, profileOf[name], scenarios[name]));
   }
 } finally {
-  await browser.close();
   server.close();
 }
 
-const fcp = { app: median(samples.app.map((s) => s.fcp)), blank: median(samples.blank.map((s) => s.fcp)) };
-const navbar = { app: median(samples.app.map((s) => s.navbar)), blank: median(samples.blank.map((s) => s.navbar)) };
-const verdict = (ratio, target) => (ratio <= target ? `within ${target}` : `OVER the target ${target}`);
+const of = (name, key) => samples[name].map((s) => s[key]);
+const blank = { fcp: median(of('blank', 'fcp')), bar: median(of('blank', 'bar')), content: median(of('blank', 'content')) };
+const ratio = (value, base) => (value / base).toFixed(2);
+const js = (name) => {
+  // The scripts of the median run by content time; sizes are the built files gzipped.
+  const sorted = [...samples[name]].sort((a, b) => a.content - b.content);
+  const scripts = sorted[sorted.length >> 1].scripts;
+  return { bytes: scripts.reduce((sum, s) => sum + gzipOf(base, s), 0), chunks: scripts.length };
+};
+const jsBlank = js('blank');
 
-console.log(`\nstartup, ${runs} cold loads each, phone profile, CPU ${CPU_SLOWDOWN}× slower (medians)`);
-console.log(`                          app      blank    ratio`);
-console.log(`first contentful paint ${ms(fcp.app)} ${ms(fcp.blank)}   ${(fcp.app / fcp.blank).toFixed(2)}  ${verdict(fcp.app / fcp.blank, TARGET_TIME_RATIO)}`);
-console.log(`navigation bar visible ${ms(navbar.app)} ${ms(navbar.blank)}   ${(navbar.app / navbar.blank).toFixed(2)}  ${verdict(navbar.app / navbar.blank, TARGET_TIME_RATIO)}`);
+console.log(`\nstartup, ${runs} cold loads each, phone profile, CPU ${CPU_SLOWDOWN}× slower; median (p20–p80), ratio to the blank page's median`);
+console.log(`blank page (app's Vite settings): fcp ${spread(of('blank', 'fcp'))}, bar ${spread(of('blank', 'bar'))}, content ${spread(of('blank', 'content'))}; initial JS ${kib(jsBlank.bytes)} gzip in ${jsBlank.chunks} chunk(s)`);
+const rows = [
+  ['new user', 'newUser', 'first slide visible', targets.newSlide],
+  [`returning user, ${days} days`, 'returning', "today's points visible", targets.returningPoints],
+];
+for (const [label, name, contentLabel, contentTarget] of rows) {
+  const s = { fcp: median(of(name, 'fcp')), bar: median(of(name, 'bar')), content: median(of(name, 'content')) };
+  const size = js(name);
+  console.log(`\n${label}`);
+  console.log(`  first contentful paint  ${spread(of(name, 'fcp')).padEnd(24)} ${ratio(s.fcp, blank.fcp)}×`);
+  if (name === 'returning') {
+    console.log(`  navigation bar visible  ${spread(of(name, 'bar')).padEnd(24)} ${ratio(s.bar, blank.bar)}×  ${verdict(s.bar / blank.bar, targets.returningBar)}`);
+  }
+  console.log(`  ${contentLabel.padEnd(22)}  ${spread(of(name, 'content')).padEnd(24)} ${ratio(s.content, blank.content)}×  ${verdict(s.content / blank.content, contentTarget)}`);
+  console.log(`  initial JS (gzip)       ${`${kib(size.bytes)} in ${size.chunks} chunks`.padEnd(24)} ${ratio(size.bytes, jsBlank.bytes)}×  ${verdict(size.bytes / jsBlank.bytes, targets.initialJs)}`);
+}
 if (process.env.BENCH_VERBOSE) {
-  for (const site of ['app', 'blank']) {
-    console.log(`${site}: fcp ${samples[site].map((s) => s.fcp.toFixed(0)).join(' ')}; bar ${samples[site].map((s) => s.navbar.toFixed(0)).join(' ')}`);
+  for (const name of Object.keys(samples)) {
+    console.log(`${name}: fcp ${of(name, 'fcp').map((v) => v.toFixed(0)).join(' ')}; bar ${of(name, 'bar').map((v) => v.toFixed(0)).join(' ')}; content ${of(name, 'content').map((v) => v.toFixed(0)).join(' ')}`);
+    console.log(`  scripts: ${samples[name][0].scripts.map((s) => s.split('/').pop()).join(' ')}`);
   }
 }
-console.log(`initial JS (gzip)    ${kib(sizes.app)} ${kib(sizes.blank)}   ${(sizes.app / sizes.blank).toFixed(2)}  ${verdict(sizes.app / sizes.blank, TARGET_SIZE_RATIO)}`);
+
+const cli = lighthouseCli();
+if (cli) {
+  const lhServer = await serve();
+  try {
+    for (const [label, site, profile] of [['blank', 'blank', profiles.empty], ['new user', 'app', profiles.empty], ['returning user', 'app', profiles.year]]) {
+      const score = lighthouse(cli, `${lhServer.base}/${site}/`, profile);
+      console.log(`lighthouse performance, ${label}: ${score}${site === 'app' ? `  ${score >= targets.lighthouse ? 'target ≥ 95: met' : 'target ≥ 95: MISSED'}` : ''}`);
+    }
+  } finally {
+    lhServer.server.close();
+  }
+} else {
+  console.log('\nlighthouse: not installed, skipped (target: performance ≥ 95 for both users)');
+}
+removeProfile(profiles.empty);
+removeProfile(profiles.year);

@@ -1,5 +1,6 @@
 // The baseline of the startup benchmark: a blank Ionic React page of the app's versions with
-// a plain bar at the bottom, the counterpart of the app's navigation bar.
+// a plain bar at the bottom, the counterpart of the app's navigation bar, and a heading, the
+// counterpart of the first screen's content.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
@@ -12,7 +13,7 @@ createRoot(document.getElementById('root')!).render(
     <IonApp>
       <IonPage>
         <IonContent className="ion-padding">
-          <h1>Blank</h1>
+          <h1 data-content="">Blank</h1>
         </IonContent>
         <nav data-navbar="" style={{ height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           bar
