@@ -51,6 +51,7 @@ const allKeys = [
 // Texts added after the first 175, each with its own key in both tables.
 const addedKeys = [
   'screenErrorMessage', 'saveFailedMessage', 'otherTabTitle', 'otherTabDescription', 'otherTabTakeOver',
+  'notificationsPermissionMissing', 'notificationsPhoneOnly',
 ] as const;
 
 type Key = (typeof allKeys)[number] | (typeof addedKeys)[number];

@@ -564,6 +564,14 @@ export class MyLocalizations {
   get notificationMakeEveningDesc(): string {
     return message('Hey Achiever, here is your daily reminder! Do your Evening Routine and get closer to your Goals. This will payoff soon!', { locale: this.localeName, name: 'notificationMakeEveningDesc' });
   }
+  /** Shown when reminders cannot be set because notifications are not allowed. */
+  get notificationsPermissionMissing(): string {
+    return message("Please allow notifications for Ambrelo in your phone's settings.", { locale: this.localeName, name: 'notificationsPermissionMissing' });
+  }
+  /** Shown on the web build, where reminders cannot ring. */
+  get notificationsPhoneOnly(): string {
+    return message('Reminders ring in the Ambrelo app on your phone.', { locale: this.localeName, name: 'notificationsPhoneOnly' });
+  }
 
   // Onboarding slides
   get introTitle1(): string {

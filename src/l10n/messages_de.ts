@@ -194,6 +194,8 @@ export class MessageLookup extends MessageLookupByLibrary {
       ['notificationMakeMorningDesc', () => 'Hey Achiever,hier ist deine tägliche Erinnerung! Mache deine Morgenroutine und komme deinen Zielen näher. Das wird sich bald auszahlen!'],
       ['notificationMakeEveningTitle', () => 'Denke daran, deine Abendroutine zu beenden!'],
       ['notificationMakeEveningDesc', () => 'Hey Achiever,hier ist deine tägliche Erinnerung! Mache deine Abendroutine und komme deinen Zielen näher. Das wird sich bald auszahlen!'],
+      ['notificationsPermissionMissing', () => 'Bitte erlaube Benachrichtigungen für Ambrelo in den Einstellungen deines Handys.'],
+      ['notificationsPhoneOnly', () => 'Erinnerungen gibt es in der Ambrelo-App auf deinem Handy.'],
       // Onboarding slides
       ['introTitle1', () => 'Wir alle wollen erfolgreich sein'],
       ['introDesc1', () => 'Warum fällt es manchen Menschen anscheinend leicht, erfolgreich zu sein und ihre Ziele zu erreichen, während es anderen so schwer fällt?\nOprah Winfrey, Richard Branson und Tim Cook haben alle eines gemeinsam: Sie nehmen sich morgens die Zeit, ihren Tag zu planen, und reflektieren ihn am Abend.'],

@@ -194,6 +194,8 @@ export class MessageLookup extends MessageLookupByLibrary {
       ['notificationMakeMorningDesc', () => 'Hey Achiever, here is your daily reminder! Do your Morning Routine and get closer to your Goals. This will payoff soon!'],
       ['notificationMakeEveningTitle', () => 'Remember to finish your Evening Routine!'],
       ['notificationMakeEveningDesc', () => 'Hey Achiever, here is your daily reminder! Do your Evening Routine and get closer to your Goals. This will payoff soon!'],
+      ['notificationsPermissionMissing', () => "Please allow notifications for Ambrelo in your phone's settings."],
+      ['notificationsPhoneOnly', () => 'Reminders ring in the Ambrelo app on your phone.'],
       // Onboarding slides
       ['introTitle1', () => 'We all want to be successful'],
       ['introDesc1', () => 'Why do some people seem to find it easy to be successful and achieve their goals, while others find it so difficult?\nOprah Winfrey, Richard Branson and Tim Cook all have one thing in common: they take the time in the morning to plan their day and reflect on it in the evening.'],
