@@ -51,6 +51,8 @@ const allKeys = [
 // Texts added after the first 175, each with its own key in both tables.
 const addedKeys = [
   'screenErrorMessage', 'saveFailedMessage', 'otherTabTitle', 'otherTabDescription', 'otherTabTakeOver',
+  'a11yLoading', 'a11yPointsToday', 'a11yLevelProgress', 'a11yLevelTop', 'a11yRoutineProgress',
+  'a11yChartTotal', 'a11yChartPerDay', 'a11yChartKeyTasks', 'a11yChartKeyTasksNone', 'toolkitCancelButton',
   'notificationsPermissionMissing', 'notificationsPhoneOnly',
 ] as const;
 

@@ -635,6 +635,36 @@ export class MyLocalizations {
   get otherTabTakeOver(): string {
     return message('Use it here', { locale: this.localeName, name: 'otherTabTakeOver' });
   }
+  get a11yLoading(): string {
+    return message('Loading', { locale: this.localeName, name: 'a11yLoading' });
+  }
+  get a11yPointsToday(): string {
+    return message('Today {points} of {max} points', { locale: this.localeName, name: 'a11yPointsToday' });
+  }
+  get a11yLevelProgress(): string {
+    return message('{level}: {points} of {next} points to {nextLevel}', { locale: this.localeName, name: 'a11yLevelProgress' });
+  }
+  get a11yLevelTop(): string {
+    return message('{level}: {points} points', { locale: this.localeName, name: 'a11yLevelTop' });
+  }
+  get a11yRoutineProgress(): string {
+    return message('{percent} of the routine done', { locale: this.localeName, name: 'a11yRoutineProgress' });
+  }
+  get a11yChartTotal(): string {
+    return message('Points overall over the last 30 days, from {first} to {last} today.', { locale: this.localeName, name: 'a11yChartTotal' });
+  }
+  get a11yChartPerDay(): string {
+    return message('Points per day over the last 30 days: {today} today, at most {best} on one day.', { locale: this.localeName, name: 'a11yChartPerDay' });
+  }
+  get a11yChartKeyTasks(): string {
+    return message('{share} of your key tasks are assigned to goals: {goals}.', { locale: this.localeName, name: 'a11yChartKeyTasks' });
+  }
+  get a11yChartKeyTasksNone(): string {
+    return message('None of your key tasks is assigned to a goal.', { locale: this.localeName, name: 'a11yChartKeyTasksNone' });
+  }
+  get toolkitCancelButton(): string {
+    return message('Cancel', { locale: this.localeName, name: 'toolkitCancelButton' });
+  }
 }
 
 const supportedLanguageCodes: readonly string[] = ['en', 'de'];

@@ -217,6 +217,17 @@ export class MessageLookup extends MessageLookupByLibrary {
       ['otherTabTitle', () => 'Ambrelo ist in einem anderen Tab geöffnet.'],
       ['otherTabDescription', () => 'Damit dein Fortschritt sicher bleibt, läuft Ambrelo immer nur in einem Tab.'],
       ['otherTabTakeOver', () => 'Hier verwenden'],
+      // Accessible names and the toolkit's own buttons
+      ['a11yLoading', () => 'Wird geladen'],
+      ['a11yPointsToday', () => 'Heute {points} von {max} Punkten'],
+      ['a11yLevelProgress', () => '{level}: {points} von {next} Punkten bis {nextLevel}'],
+      ['a11yLevelTop', () => '{level}: {points} Punkte'],
+      ['a11yRoutineProgress', () => '{percent} der Routine erledigt'],
+      ['a11yChartTotal', () => 'Punkte gesamt in den letzten 30 Tagen, von {first} auf {last} heute.'],
+      ['a11yChartPerDay', () => 'Punkte pro Tag in den letzten 30 Tagen: heute {today}, höchstens {best} an einem Tag.'],
+      ['a11yChartKeyTasks', () => '{share} deiner Aufgaben sind Zielen zugeordnet: {goals}.'],
+      ['a11yChartKeyTasksNone', () => 'Keine deiner Aufgaben ist einem Ziel zugeordnet.'],
+      ['toolkitCancelButton', () => 'Abbrechen'],
     ]);
   }
 }

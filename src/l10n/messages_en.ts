@@ -217,6 +217,17 @@ export class MessageLookup extends MessageLookupByLibrary {
       ['otherTabTitle', () => 'Ambrelo is open in another tab.'],
       ['otherTabDescription', () => 'To keep your progress safe, Ambrelo works in one tab at a time.'],
       ['otherTabTakeOver', () => 'Use it here'],
+      // Accessible names and the toolkit's own buttons
+      ['a11yLoading', () => 'Loading'],
+      ['a11yPointsToday', () => 'Today {points} of {max} points'],
+      ['a11yLevelProgress', () => '{level}: {points} of {next} points to {nextLevel}'],
+      ['a11yLevelTop', () => '{level}: {points} points'],
+      ['a11yRoutineProgress', () => '{percent} of the routine done'],
+      ['a11yChartTotal', () => 'Points overall over the last 30 days, from {first} to {last} today.'],
+      ['a11yChartPerDay', () => 'Points per day over the last 30 days: {today} today, at most {best} on one day.'],
+      ['a11yChartKeyTasks', () => '{share} of your key tasks are assigned to goals: {goals}.'],
+      ['a11yChartKeyTasksNone', () => 'None of your key tasks is assigned to a goal.'],
+      ['toolkitCancelButton', () => 'Cancel'],
     ]);
   }
 }
