@@ -3,7 +3,8 @@ import { DailyStart } from '../model/DailyStart';
 import { todayKey } from '../model/dayKey';
 import { Question } from '../model/Question';
 import { platform } from '../platform';
-import { maxInValues, type QueryDocumentSnapshot, type Timestamp } from '../platform/store/types';
+import { generateId } from '../platform/store/local/ids';
+import { maxInValues, type QueryDocumentSnapshot, type Timestamp, type WriteBatch } from '../platform/store/types';
 import { ActivityDataService } from './ActivityDataService';
 import { ActivityTemplateDataService } from './ActivityTemplateDataService';
 import { QuestionDataService } from './QuestionDataService';
@@ -59,10 +60,14 @@ export class DailyStartDataService {
     return !snapshot.empty;
   }
 
-  /** Starts writing today's marker and returns at once. */
-  addDailyStart({ userId }: { userId: string }): void {
+  /**
+   * Starts writing today's marker and returns at once. Given a batch, the marker is put into
+   * it instead, under a new document id, and goes out with it.
+   */
+  addDailyStart({ userId, batch }: { userId: string; batch?: WriteBatch }): void {
     const data = new DailyStart({ date: todayKey() }).getAsMap();
-    startUnobserved(() => platform().store.addDoc(userCollection(userId, 'dailyStart'), data));
+    if (batch) batch.set(userCollection(userId, 'dailyStart').doc(generateId()), data);
+    else startUnobserved(() => platform().store.addDoc(userCollection(userId, 'dailyStart'), data));
   }
 
   /**

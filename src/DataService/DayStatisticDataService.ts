@@ -2,7 +2,8 @@ import { todayKey, yesterdayKey } from '../model/dayKey';
 import { DayStatistic } from '../model/DayStatistic';
 import { RecordNotFoundError } from '../model/errors';
 import { platform } from '../platform';
-import type { QuerySnapshot, Unsubscribe } from '../platform/store/types';
+import { generateId } from '../platform/store/local/ids';
+import type { QuerySnapshot, Unsubscribe, WriteBatch } from '../platform/store/types';
 import { ActivityDataService } from './ActivityDataService';
 import { QuestionDataService } from './QuestionDataService';
 import { startUnobserved } from './startUnobserved';
@@ -82,9 +83,13 @@ export class DayStatisticDataService {
     return done / total;
   }
 
-  /** Starts adding the record and returns at once; a failed add is not reported. */
-  addDayStatisticByDayStatistic(dayStatistic: DayStatistic, userId: string): void {
+  /**
+   * Starts adding the record and returns at once; a failed add is not reported. Given a
+   * batch, the add is put into it instead, under a new document id, and goes out with it.
+   */
+  addDayStatisticByDayStatistic(dayStatistic: DayStatistic, userId: string, batch?: WriteBatch): void {
     const data = dayStatistic.getAsMap();
-    startUnobserved(() => platform().store.addDoc(dayStatistics(userId), data));
+    if (batch) batch.set(dayStatistics(userId).doc(generateId()), data);
+    else startUnobserved(() => platform().store.addDoc(dayStatistics(userId), data));
   }
 }

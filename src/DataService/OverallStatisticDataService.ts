@@ -2,7 +2,8 @@ import { RecordNotFoundError } from '../model/errors';
 import type { Level } from '../model/Level';
 import { OverallStatistic, levelUpFlagOf } from '../model/OverallStatistic';
 import { platform } from '../platform';
-import type { QuerySnapshot, Unsubscribe } from '../platform/store/types';
+import { generateId } from '../platform/store/local/ids';
+import type { QuerySnapshot, Unsubscribe, WriteBatch } from '../platform/store/types';
 import { startUnobserved } from './startUnobserved';
 
 function overallStatistic(userId: string) {
@@ -32,10 +33,14 @@ export class OverallStatisticDataService {
     return !snapshot.empty;
   }
 
-  /** Starts adding the record and returns at once; a failed add is not reported. */
-  addOverallStatisticByOverallStatistic(overall: OverallStatistic, userId: string): void {
+  /**
+   * Starts adding the record and returns at once; a failed add is not reported. Given a
+   * batch, the add is put into it instead, under a new document id, and goes out with it.
+   */
+  addOverallStatisticByOverallStatistic(overall: OverallStatistic, userId: string, batch?: WriteBatch): void {
     const data = overall.getAsMap();
-    startUnobserved(() => platform().store.addDoc(overallStatistic(userId), data));
+    if (batch) batch.set(overallStatistic(userId).doc(generateId()), data);
+    else startUnobserved(() => platform().store.addDoc(overallStatistic(userId), data));
   }
 
   /**

@@ -108,11 +108,23 @@ describe('deleting today\'s items by their own id', () => {
     await add('questions', question({ answerText: answer }).getAsMap());
     const deleted = vi.spyOn(StatisticsLogic.prototype, 'deleted');
     expect(await questions.deleteQuestionById(userId, 'q1')).toBe(true);
-    expect(deleted).toHaveBeenCalledExactlyOnceWith({ userId, finished, type: 'question' });
+    expect(deleted).toHaveBeenCalledExactlyOnceWith({ userId, finished, type: 'question', itemWrite: { ref: expect.anything(), delete: true } });
     const { day, overall } = await statistics();
     expect(day).toMatchObject({ pointsTodayMax: 5, questionsToday: 1, pointsToday: finished ? 0 : 5 });
     expect(overall).toMatchObject({ pointsOverall: finished ? 0 : 5, timeOverall: 3 });
     expect(await documents('questions')).toEqual([]);
+  });
+
+  it('rejects and keeps both the item and the statistics when the store refuses the deletion', async () => {
+    await seedStatistics({ pointsToday: 5, pointsTodayMax: 10, activitiesToday: 2, activitiesTodayFinished: 1 }, { pointsOverall: 5, activitiesFinishedOverall: 1 });
+    await add('activities', activity({ finished: true }).getAsMap());
+    const before = [await documents('activities'), await documents('dayStatistics'), await documents('overallStatistic')];
+    const store = platform().store;
+    const real = store.batch.bind(store);
+    vi.spyOn(store, 'batch').mockImplementation(() => Object.assign(real(), { commit: () => Promise.reject(new Error('refused')) }));
+    await expect(activities.deleteActivityById(userId, 'a1')).rejects.toThrow('refused');
+    await whenUserQueueIdle(userId);
+    expect([await documents('activities'), await documents('dayStatistics'), await documents('overallStatistic')]).toEqual(before);
   });
 
   it('changes nothing and still answers true when no item of today matches', async () => {

@@ -15,8 +15,6 @@ import type {
   Unsubscribe,
 } from '../platform/store/types';
 import { StatisticsLogic } from '../logic/StatisticsLogic';
-import { runInUserQueue } from '../logic/userQueue';
-import { startUnobserved } from './startUnobserved';
 import { removeRepeatedInactive } from './templateMerge';
 
 let _statisticsLogic: StatisticsLogic | null = null;
@@ -134,18 +132,24 @@ export async function deleteTodayItemsById<T extends RoutineItem>(
     kind,
     itemsOf(kind, userId).where(kind.fields.timestamp, '==', todayKey()).where(kind.fields.id, '==', id),
   );
-  // The deletion is a unit of the user's statistics queue, right after the item's decrement: a
-  // recount of today's maximum still waiting in the queue then counts the item once, and
-  // the decrement takes it out once. Started at once, such a recount would miss the item and
-  // the decrement would take it out a second time.
-  const started: Promise<void>[] = [];
+  // Each deletion is committed in one batch with its rule's decrement, as one unit of the
+  // user's statistics queue: a recount of today's maximum still waiting in the queue then
+  // counts the item once, and the decrement takes it out once.
+  const deletions: Promise<void>[] = [];
   for (const item of matches) {
-    void statisticsLogic().deleted({ userId, finished: kind.isFinished(item), type: kind.statisticsType });
     const reference = item.reference;
-    if (reference) started.push(runInUserQueue(userId, () => startUnobserved(() => platform().store.deleteDoc(reference))));
+    if (!reference) continue;
+    deletions.push(
+      statisticsLogic().deleted({
+        userId,
+        finished: kind.isFinished(item),
+        type: kind.statisticsType,
+        itemWrite: { ref: reference, delete: true },
+      }),
+    );
   }
-  // Resolves once the deletions are started, not when a server confirms them.
-  await Promise.all(started);
+  // Resolves once the deletions are applied on this device; rejects when one was not.
+  await Promise.all(deletions);
   return true;
 }
 

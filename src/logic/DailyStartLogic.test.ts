@@ -223,6 +223,25 @@ describe('a first start that fails', () => {
   });
 });
 
+describe('the day start\'s writes', () => {
+  it('are stored together or not at all: a refused commit leaves no marker, and the next opening starts the day', async () => {
+    setClock('2025-03-10T08:00:00');
+    const real = p.store.batch.bind(p.store);
+    const batches = vi
+      .spyOn(p.store, 'batch')
+      .mockImplementationOnce(() => Object.assign(real(), { commit: () => Promise.reject(new Error('refused')) }));
+    await expect(new DailyStartLogic().makeDailyStart(uid)).rejects.toThrow('refused');
+    await settle();
+    let s = await state();
+    expect([s.markersToday, s.dayRecordsToday, s.overallRecords]).toEqual([0, 0, 0]);
+
+    batches.mockRestore();
+    await openHome();
+    s = await state();
+    expect([s.markersToday, s.dayRecordsToday, s.overallRecords]).toEqual([1, 1, 1]);
+  });
+});
+
 describe('two first starts fired together', () => {
   it('leave one marker, one day record and one copy of the routine', async () => {
     setClock('2025-03-10T08:00:00');

@@ -6,6 +6,7 @@ import { DayStatistic } from '../model/DayStatistic';
 import { todayKey } from '../model/dayKey';
 import { OverallStatistic } from '../model/OverallStatistic';
 import { platform } from '../platform';
+import type { WriteBatch } from '../platform/store/types';
 import { StatisticsLogic } from './StatisticsLogic';
 import { runInUserQueue } from './userQueue';
 
@@ -40,23 +41,36 @@ export class DailyStartLogic {
   }
 
   private async run(userId: string): Promise<void> {
-    if (await this.dailyStartDataService.dailyStartExists({ userId })) return;
-    this.dailyStartDataService.addDailyStart({ userId });
-    this._createDailyStats(userId);
-    await this._createOverallStats(userId);
+    if (!(await runInUserQueue(userId, () => this.startDay(userId)))) return;
     await this._copyData(userId);
     // Unlike the other callers, a failed recount (no day record of today) ends the run.
     await this.statisticsLogic._updateMaxDayPoints(userId);
     await this._checkStreak(userId);
   }
 
-  private _createDailyStats(userId: string): void {
-    this.dayStatisticDataService.addDayStatisticByDayStatistic(new DayStatistic(), userId);
+  /**
+   * Writes today's marker, today's empty record and, when missing, the overall record in one
+   * batch, as a unit of the user's queue: a rule queued behind it finds today's record, and a
+   * failed commit leaves no marker without its records, so a later opening tries again.
+   * False when the day was started already.
+   */
+  private async startDay(userId: string): Promise<boolean> {
+    if (await this.dailyStartDataService.dailyStartExists({ userId })) return false;
+    const batch = platform().store.batch();
+    this.dailyStartDataService.addDailyStart({ userId, batch });
+    this._createDailyStats(userId, batch);
+    await this._createOverallStats(userId, batch);
+    await batch.commit();
+    return true;
   }
 
-  private async _createOverallStats(userId: string): Promise<void> {
+  private _createDailyStats(userId: string, batch: WriteBatch): void {
+    this.dayStatisticDataService.addDayStatisticByDayStatistic(new DayStatistic(), userId, batch);
+  }
+
+  private async _createOverallStats(userId: string, batch: WriteBatch): Promise<void> {
     if (!(await this.overallStatisticDataService.overallStatisticExists(userId))) {
-      this.overallStatisticDataService.addOverallStatisticByOverallStatistic(new OverallStatistic(), userId);
+      this.overallStatisticDataService.addOverallStatisticByOverallStatistic(new OverallStatistic(), userId, batch);
     }
   }
 

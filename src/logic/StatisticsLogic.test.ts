@@ -9,9 +9,9 @@ import { KeyTask } from '../model/KeyTask';
 import { OverallStatistic, type OverallStatisticInit } from '../model/OverallStatistic';
 import { Question } from '../model/Question';
 import { installTestPlatform, platform } from '../platform';
-import type { DocumentData } from '../platform/store/types';
+import type { DocumentData, DocumentReference, WriteBatch } from '../platform/store/types';
 import { makeTestContext } from '../test/context';
-import { StatisticsLogic } from './StatisticsLogic';
+import { StatisticsLogic, type ItemWrite } from './StatisticsLogic';
 import { whenUserQueueIdle } from './userQueue';
 
 const now = new Date('2025-06-11T10:00:00');
@@ -408,5 +408,144 @@ describe('level steps', () => {
     expect([1, 2, 3, 4, 5, 6, 7, 8, 0].map((n) => logic._checkLevelAchievement(overall, level(n)))).toEqual([
       false, false, true, false, false, false, false, false, false,
     ]);
+  });
+});
+
+describe('an item write committed with the credit', () => {
+  const ruleCases = [
+    {
+      rule: 'completed',
+      seedItem: { finished: false },
+      run: (itemWrite: ItemWrite) => logic.completed({ userId, type: 'keyTask', context: makeTestContext(), itemWrite }),
+      write: (ref: DocumentReference): ItemWrite => ({ ref, update: { [KeyTask.finishedField]: true } }),
+      item: { finished: true },
+      day: { pointsToday: 15, keyTasksFinished: 3 },
+      overall: { pointsOverall: 105, keyTasksFinishedOverall: 3 },
+    },
+    {
+      rule: 'unchecked',
+      seedItem: { finished: true },
+      run: (itemWrite: ItemWrite) => logic.unchecked({ userId, type: 'keyTask', itemWrite }),
+      write: (ref: DocumentReference): ItemWrite => ({ ref, update: { [KeyTask.finishedField]: false } }),
+      item: { finished: false },
+      day: { pointsToday: 5, keyTasksFinished: 1 },
+      overall: { pointsOverall: 95, keyTasksFinishedOverall: 1 },
+    },
+    {
+      rule: 'deleted',
+      seedItem: { finished: true },
+      run: (itemWrite: ItemWrite) => logic.deleted({ userId, type: 'keyTask', finished: true, itemWrite }),
+      write: (ref: DocumentReference): ItemWrite => ({ ref, delete: true }),
+      item: null,
+      day: { pointsToday: 5, pointsTodayMax: 15, keyTasks: 3, keyTasksFinished: 1 },
+      overall: { pointsOverall: 95, keyTasksFinishedOverall: 1 },
+    },
+  ];
+  const dayBefore = { pointsToday: 10, pointsTodayMax: 20, keyTasks: 4, keyTasksFinished: 2 };
+  const overallBefore = { pointsOverall: 100, keyTasksFinishedOverall: 2 };
+
+  async function seedTask(finished: boolean): Promise<DocumentReference> {
+    return platform().store.addDoc(collection('tasks'), new KeyTask({ id: 'k', taskText: 't', finished, timestamp: today }).getAsMap());
+  }
+
+  async function itemData(ref: DocumentReference): Promise<DocumentData | undefined> {
+    return (await platform().store.getDoc(ref)).data();
+  }
+
+  /** Every batch from now on fails at commit without applying anything, as a refused transaction does. */
+  function failBatches(): void {
+    const store = platform().store;
+    const real = store.batch.bind(store);
+    vi.spyOn(store, 'batch').mockImplementation(() => {
+      const batch = real();
+      return {
+        set: (...args) => (batch.set(...args), batch),
+        update: (...args) => (batch.update(...args), batch),
+        delete: (...args) => (batch.delete(...args), batch),
+        commit: () => Promise.reject(new Error('refused')),
+      } as WriteBatch;
+    });
+  }
+
+  it.each(ruleCases)('$rule: the item and both records are stored together', async ({ seedItem, run, write, item, day, overall }) => {
+    await seed(dayBefore, overallBefore);
+    const ref = await seedTask(seedItem.finished);
+    await expect(run(write(ref))).resolves.toBeUndefined();
+    // Applied by the time the promise resolves, not later.
+    expect(await itemData(ref)).toEqual(item === null ? undefined : expect.objectContaining(item));
+    expect((await records()).day).toMatchObject({ ...dayBefore, ...day });
+    expect((await records()).overall).toMatchObject({ ...overallBefore, ...overall });
+  });
+
+  it.each(ruleCases)('$rule: a batch that fails stores neither the item nor the records, and rejects', async ({ seedItem, run, write }) => {
+    await seed(dayBefore, overallBefore);
+    const ref = await seedTask(seedItem.finished);
+    const item = await itemData(ref);
+    const before = await statisticsDocuments();
+    failBatches();
+    await expect(run(write(ref))).rejects.toThrow('refused');
+    await settle();
+    expect(await itemData(ref)).toEqual(item);
+    expect(await statisticsDocuments()).toEqual(before);
+  });
+
+  it.each(ruleCases)('$rule: with no record to credit the item is still stored, alone', async ({ seedItem, run, write, item }) => {
+    await seed(null, overallBefore);
+    const ref = await seedTask(seedItem.finished);
+    const before = await statisticsDocuments();
+    await expect(run(write(ref))).resolves.toBeUndefined();
+    expect(await itemData(ref)).toEqual(item === null ? undefined : expect.objectContaining(item));
+    expect(await statisticsDocuments()).toEqual(before);
+  });
+
+  it('an item that is gone fails the batch: no credit, no day completion, no pop-up', async () => {
+    await seed({ pointsToday: 15, pointsTodayMax: 20 }, { pointsOverall: 70 });
+    const ref = collection('tasks').doc('gone');
+    const before = await statisticsDocuments();
+    const context = makeTestContext();
+    await expect(
+      logic.completed({ userId, type: 'keyTask', context, itemWrite: { ref, update: { [KeyTask.finishedField]: true } } }),
+    ).rejects.toThrow();
+    await settle();
+    expect(await statisticsDocuments()).toEqual(before);
+    expect(context.presentModal).not.toHaveBeenCalled();
+  });
+
+  it('without an item write a refused batch changes neither record and the rule still settles', async () => {
+    await seed(dayBefore, overallBefore);
+    const before = await statisticsDocuments();
+    failBatches();
+    await expect(logic.completed({ userId, type: 'keyTask', context: makeTestContext() })).resolves.toBeUndefined();
+    await expect(logic.unchecked({ userId, type: 'keyTask' })).resolves.toBeUndefined();
+    await settle();
+    expect(await statisticsDocuments()).toEqual(before);
+  });
+
+  it('twenty ticks fired at once with their item writes credit every one', async () => {
+    await seed({ pointsToday: 0, pointsTodayMax: 100, keyTasks: 20 }, { pointsOverall: 0 });
+    const refs = await Promise.all(Array.from({ length: 20 }, () => seedTask(false)));
+    const context = makeTestContext();
+    await Promise.all(
+      refs.map((ref) => logic.completed({ userId, type: 'keyTask', context, itemWrite: { ref, update: { [KeyTask.finishedField]: true } } })),
+    );
+    await settle();
+    expect((await records()).day).toMatchObject({ pointsToday: 100, keyTasksFinished: 20, dayFinishedAchievementReceived: true });
+    expect((await records()).overall).toMatchObject({ pointsOverall: 100, keyTasksFinishedOverall: 20 });
+    const stored = await platform().store.getDocs(collection('tasks'));
+    expect(stored.docs.every((d) => d.get(KeyTask.finishedField) === true)).toBe(true);
+  });
+});
+
+describe('taking back never goes below zero', () => {
+  it.each([
+    { rule: 'unchecked', run: () => logic.unchecked({ userId, type: 'activity' }) },
+    { rule: 'deleted', run: () => logic.deleted({ userId, type: 'activity', finished: true }) },
+  ])('$rule on empty records leaves zeros', async ({ run }) => {
+    await seed({ pointsToday: 0, pointsTodayMax: 0, activitiesToday: 0, activitiesTodayFinished: 0 }, { pointsOverall: 0, activitiesFinishedOverall: 0 });
+    await run();
+    await settle();
+    const { day, overall } = await records();
+    expect(day).toMatchObject({ pointsToday: 0, pointsTodayMax: 0, activitiesToday: 0, activitiesTodayFinished: 0 });
+    expect(overall).toMatchObject({ pointsOverall: 0, activitiesFinishedOverall: 0 });
   });
 });

@@ -7,11 +7,16 @@
 // writes are started; the checks that follow a completion are queued, never awaited inside
 // a unit.
 //
-// No caller needs to wait for a rule. The returned promises settle when the rule's unit has
-// ended and never reject: a failing rule (no record for today yet, an unknown kind) writes
-// nothing and is reported nowhere. The one exception is _updateMaxDayPoints, for the first
-// start of a day, which stops when the recount fails. Never await one of these from inside a unit of the queue:
-// it would wait for a unit queued behind the one waiting.
+// A rule's record writes are committed as one batch, so a day record is never stored without
+// its overall record. Given an itemWrite (the item's own change: its finished flag, its
+// answer, its deletion), the rule commits it in that same batch: the tick and its credit are
+// stored together or not at all, and the rule's promise rejects when the batch failed.
+//
+// Without an itemWrite no caller needs to wait for a rule: the promises settle when the rule's
+// unit has ended and never reject; a failing rule (no record for today yet, an unknown kind)
+// writes nothing and is reported nowhere. The one exception is _updateMaxDayPoints, for the
+// first start of a day, which stops when the recount fails. Never await one of these from
+// inside a unit of the queue: it would wait for a unit queued behind the one waiting.
 import { ActivityDataService } from '../DataService/ActivityDataService';
 import { DayStatisticDataService } from '../DataService/DayStatisticDataService';
 import { KeyTaskDataService } from '../DataService/KeyTaskDataService';
@@ -22,7 +27,7 @@ import { DayStatistic } from '../model/DayStatistic';
 import type { Level } from '../model/Level';
 import { OverallStatistic, levelUpFlagOf } from '../model/OverallStatistic';
 import { platform } from '../platform';
-import type { DocumentData, DocumentReference } from '../platform/store/types';
+import type { DocumentData, DocumentReference, StoreValue, WriteBatch } from '../platform/store/types';
 import type { ScreenContext } from '../ui/ScreenContext';
 import { LevelLogic } from './LevelLogic';
 import { showDayCompletePopup, showLevelUpPopup } from './popups/showProgressPopup';
@@ -83,17 +88,72 @@ function minutesOf(counters: KindCounters, minutes: number | undefined): number 
   return minutes;
 }
 
+type StatisticRecord = { reference: DocumentReference | null; getAsMap(): DocumentData };
+
 /** Starts the whole-document rewrite of a record through the reference it was read with. */
-function rewrite(record: { reference: DocumentReference | null; getAsMap(): DocumentData }): void {
-  const reference = record.reference;
-  if (reference === null) throw new RuleError('record has no store reference');
+function rewrite(record: StatisticRecord): void {
+  const reference = referenceOf(record);
   const data = record.getAsMap();
   startUnobserved(() => platform().store.setDoc(reference, data));
+}
+
+/** Points, counts and minutes taken back never go below zero. */
+function less(value: number, by: number): number {
+  return Math.max(0, value - by);
 }
 
 /** Runs the rule as a unit of the user's queue; its failure ends there. */
 function queued(userId: string, unit: () => Promise<void> | void): Promise<void> {
   return runInUserQueue(userId, unit).catch(() => undefined);
+}
+
+function referenceOf(record: StatisticRecord): DocumentReference {
+  if (record.reference === null) throw new RuleError('record has no store reference');
+  return record.reference;
+}
+
+/**
+ * The item's own change that a rule commits together with its record writes: fields of the
+ * item's document updated, or the document deleted.
+ */
+export type ItemWrite =
+  | { readonly ref: DocumentReference; readonly update: { readonly [field: string]: StoreValue } }
+  | { readonly ref: DocumentReference; readonly delete: true };
+
+function addItemWrite(batch: WriteBatch, itemWrite: ItemWrite): void {
+  if ('delete' in itemWrite) {
+    batch.delete(itemWrite.ref);
+    return;
+  }
+  for (const [field, value] of Object.entries(itemWrite.update)) batch.update(itemWrite.ref, field, value);
+}
+
+/** What a rule decided: the records to rewrite whole, and what to start once they are stored. */
+interface Credit {
+  readonly records: readonly StatisticRecord[];
+  readonly afterwards?: () => void;
+}
+
+/**
+ * Runs a rule as a unit of the user's queue. `decide` reads and computes; when it fails there
+ * is nothing to credit, and an item write is still committed, alone. The item write and the
+ * record rewrites go out in one batch. With an item write the unit waits until the batch is
+ * applied and the promise rejects when it was not; without one the batch is only started and
+ * the promise never rejects.
+ */
+function ruleUnit(userId: string, itemWrite: ItemWrite | undefined, decide: () => Promise<Credit>): Promise<void> {
+  const unit = async () => {
+    const credit: Credit | null = await decide().catch(() => null);
+    if (itemWrite === undefined && credit === null) return;
+    const batch = platform().store.batch();
+    if (itemWrite) addItemWrite(batch, itemWrite);
+    for (const record of credit?.records ?? []) batch.set(referenceOf(record), record.getAsMap());
+    if (itemWrite) await batch.commit();
+    else startUnobserved(() => batch.commit());
+    credit?.afterwards?.();
+  };
+  const result = runInUserQueue(userId, unit);
+  return itemWrite ? result : result.catch(() => undefined);
 }
 
 export interface CompletedOptions {
@@ -102,6 +162,8 @@ export interface CompletedOptions {
   /** Whole minutes of reflection; needed for "question", ignored otherwise. */
   minutes?: number;
   context: ScreenContext;
+  /** The item's change, committed with the credit; the promise then rejects when it failed. */
+  itemWrite?: ItemWrite;
 }
 
 export interface UncheckedOptions {
@@ -109,6 +171,8 @@ export interface UncheckedOptions {
   type: ItemKind;
   /** Whole minutes of the question whose answer was cleared; needed for "question". */
   minutes?: number;
+  /** The item's change, committed with the rule's writes; the promise then rejects when it failed. */
+  itemWrite?: ItemWrite;
 }
 
 export interface DeletedOptions {
@@ -122,6 +186,8 @@ export interface DeletedOptions {
    * the rule runs, so waiting for it never holds up the queue.
    */
   deletion?: Promise<unknown>;
+  /** The item's deletion, committed with the rule's writes; the promise then rejects when it failed. */
+  itemWrite?: ItemWrite;
 }
 
 export interface CheckDayCompleteOptions {
@@ -149,8 +215,8 @@ export class StatisticsLogic {
   private readonly activityDataService = new ActivityDataService();
 
   /** An item was finished: a key task or activity ticked, a question answered. */
-  completed({ userId, type, minutes, context }: CompletedOptions): Promise<void> {
-    return queued(userId, async () => {
+  completed({ userId, type, minutes, context, itemWrite }: CompletedOptions): Promise<void> {
+    return ruleUnit(userId, itemWrite, async () => {
       const today = await this.dayStatisticDataService.getTodayStatistic(userId);
       const overall = await this.overallStatisticDataService.getOverallStatistic(userId);
       const counters = countersOf(type);
@@ -168,49 +234,51 @@ export class StatisticsLogic {
         timeOverall: overall.timeOverall + addedMinutes,
         [counters.finishedOverall]: overall[counters.finishedOverall] + 1,
       });
-      rewrite(newToday);
-      rewrite(newOverall);
-
       const before = overall.pointsOverall;
-      void this.checkDayComplete({ userId, context });
-      void this.checkLevelUp({ userId, context, before, after: before + points });
+      return {
+        records: [newToday, newOverall],
+        afterwards: () => {
+          void this.checkDayComplete({ userId, context });
+          void this.checkLevelUp({ userId, context, before, after: before + points });
+        },
+      };
     });
   }
 
   /**
    * A finished item was un-done: a key task or activity un-ticked, or a saved answer cleared.
-   * Takes back its points and counts (and a question's minutes); a completed day, the
-   * streaks and the level-step flags stay.
+   * Takes back its points and counts (and a question's minutes), never below zero; a
+   * completed day, the streaks and the level-step flags stay.
    */
-  unchecked({ userId, type, minutes }: UncheckedOptions): Promise<void> {
-    return queued(userId, async () => {
+  unchecked({ userId, type, minutes, itemWrite }: UncheckedOptions): Promise<void> {
+    return ruleUnit(userId, itemWrite, async () => {
       const today = await this.dayStatisticDataService.getTodayStatistic(userId);
       const overall = await this.overallStatisticDataService.getOverallStatistic(userId);
       const counters = countersOf(type);
       const takenMinutes = minutesOf(counters, minutes);
       const points = StatisticsLogic.pointsPerItem;
 
-      rewrite(
-        new DayStatistic({
-          ...today,
-          pointsToday: today.pointsToday - points,
-          [counters.finishedToday]: today[counters.finishedToday] - 1,
-        }),
-      );
-      rewrite(
-        new OverallStatistic({
-          ...overall,
-          pointsOverall: overall.pointsOverall - points,
-          timeOverall: overall.timeOverall - takenMinutes,
-          [counters.finishedOverall]: overall[counters.finishedOverall] - 1,
-        }),
-      );
+      const newToday = new DayStatistic({
+        ...today,
+        pointsToday: less(today.pointsToday, points),
+        [counters.finishedToday]: less(today[counters.finishedToday], 1),
+      });
+      const newOverall = new OverallStatistic({
+        ...overall,
+        pointsOverall: less(overall.pointsOverall, points),
+        timeOverall: less(overall.timeOverall, takenMinutes),
+        [counters.finishedOverall]: less(overall[counters.finishedOverall], 1),
+      });
+      return { records: [newToday, newOverall] };
     });
   }
 
-  /** An item of today was deleted; a finished one also gives back its points (not its minutes). */
-  deleted({ userId, finished, type, deletion }: DeletedOptions): Promise<void> {
-    return queued(userId, async () => {
+  /**
+   * An item of today was deleted; a finished one also gives back its points (not its
+   * minutes). Nothing goes below zero.
+   */
+  deleted({ userId, finished, type, deletion, itemWrite }: DeletedOptions): Promise<void> {
+    return ruleUnit(userId, itemWrite, async () => {
       if (deletion) await deletion;
       const today = await this.dayStatisticDataService.getTodayStatistic(userId);
       const overall = await this.overallStatisticDataService.getOverallStatistic(userId);
@@ -219,18 +287,17 @@ export class StatisticsLogic {
 
       const newToday = new DayStatistic({
         ...today,
-        pointsTodayMax: today.pointsTodayMax - points,
-        [counters.plannedToday]: today[counters.plannedToday] - 1,
+        pointsTodayMax: less(today.pointsTodayMax, points),
+        [counters.plannedToday]: less(today[counters.plannedToday], 1),
       });
       const newOverall = new OverallStatistic({ ...overall });
       if (finished) {
-        newToday.pointsToday -= points;
-        newToday[counters.finishedToday] -= 1;
-        newOverall.pointsOverall -= points;
-        newOverall[counters.finishedOverall] -= 1;
+        newToday.pointsToday = less(newToday.pointsToday, points);
+        newToday[counters.finishedToday] = less(newToday[counters.finishedToday], 1);
+        newOverall.pointsOverall = less(newOverall.pointsOverall, points);
+        newOverall[counters.finishedOverall] = less(newOverall[counters.finishedOverall], 1);
       }
-      rewrite(newToday);
-      rewrite(newOverall);
+      return { records: [newToday, newOverall] };
     });
   }
 
@@ -292,8 +359,10 @@ export class StatisticsLogic {
       currentStreak,
       longestStreak: currentStreak > overall.longestStreak ? currentStreak : overall.longestStreak,
     });
-    rewrite(newToday);
-    rewrite(newOverall);
+    const batch = platform().store.batch();
+    batch.set(referenceOf(newToday), newToday.getAsMap());
+    batch.set(referenceOf(newOverall), newOverall.getAsMap());
+    startUnobserved(() => batch.commit());
   }
 
   /** Announces a new level once: when the points crossed a threshold whose step flag is not set. */
