@@ -221,7 +221,7 @@ export function documentStoreContract(label: string, makeStore: StoreFactory): v
 
       it('orders values of different kinds as the cloud store does', () =>
         withStore(async ({ store, col }) => {
-          const c = col('mixed');
+          const c = col('goals');
           const values: [string, DocumentData['v']][] = [
             ['h', store.doc('Users', 'x', 'tasks', 'y')],
             ['a', 'text'],
@@ -379,6 +379,104 @@ export function documentStoreContract(label: string, makeStore: StoreFactory): v
           await store.updateDoc(ref, 'finished', true);
           expect((await store.getDoc(ref)).data()).toEqual({ id: 'i', taskText: 't', finished: true, date: null, goal: '' });
         }));
+    });
+
+    describe('batches', () => {
+      const day = new Timestamp(1_700_000_000, 0);
+
+      it('apply no write at all when one update targets a missing document', () =>
+        withStore(async ({ store, col }) => {
+          const tasks = col('tasks');
+          await store.setDoc(tasks.doc('kept'), { taskText: 'kept', finished: false });
+          await store.setDoc(col('goals').doc('g'), { title: 'stays' });
+          const error = await store
+            .batch()
+            .set(tasks.doc('new'), { taskText: 'new' })
+            .update(tasks.doc('kept'), 'finished', true)
+            .delete(col('goals').doc('g'))
+            .update(col('dayStatistics').doc('missing'), 'points', 5)
+            .commit()
+            .then(
+              () => null,
+              (e: unknown) => e,
+            );
+          expect(error).toBeInstanceOf(StoreError);
+          expect((error as StoreError).code).toBe('not-found');
+          expect((await store.getDoc(tasks.doc('new'))).exists).toBe(false);
+          expect((await store.getDoc(tasks.doc('kept'))).get('finished')).toBe(false);
+          expect((await store.getDoc(col('goals').doc('g'))).get('title')).toBe('stays');
+          expect((await store.getDoc(col('dayStatistics').doc('missing'))).exists).toBe(false);
+        }));
+
+      it('are seen by reads at once, in collections not touched before, and a later write comes after them', () =>
+        withStore(async ({ store, col }) => {
+          const overall = col('overallStatistic').doc('o');
+          await store.setDoc(overall, { pointsOverall: 10, streak: 1 });
+          const task = col('tasks').doc('t');
+          const record = col('dayStatistics').doc('d');
+          void store
+            .batch()
+            .set(task, { taskText: 'tick', finished: true, date: day })
+            .set(record, { day, pointsToday: 5 })
+            .update(overall, 'pointsOverall', 15)
+            .update(record, 'pointsToday', 10)
+            .commit();
+          void store.updateDoc(record, 'pointsToday', 20);
+          expect((await store.getDoc(task)).data()).toEqual({ taskText: 'tick', finished: true, date: day });
+          expect((await store.getDocs(col('dayStatistics').where('day', '==', day))).docs.map((d) => d.data())).toEqual([
+            { day, pointsToday: 20 },
+          ]);
+          expect((await store.getDoc(overall)).data()).toEqual({ pointsOverall: 15, streak: 1 });
+        }));
+
+      it('reach a live query as one delivery', () =>
+        withStore(async ({ store, col }) => {
+          const tasks = col('tasks');
+          await store.setDoc(tasks.doc('a'), { taskText: 'a', finished: false, date: day });
+          const live = watch(store, tasks.where('date', '==', day));
+          await live.until((s) => s.size === 1);
+          const batch = store.batch();
+          for (const id of ['b', 'c', 'd']) batch.set(tasks.doc(id), { taskText: id, finished: false, date: day });
+          batch.update(tasks.doc('a'), 'finished', true);
+          await batch.commit();
+          await live.until((s) => s.size === 4);
+          await store.getDocs(tasks);
+          const states = live.snapshots.map((s) => s.docs.map((d) => `${d.id}:${String(d.get('finished'))}`).join(' '));
+          expect(states).toEqual(['a:false', 'a:true b:false c:false d:false']);
+          live.stop();
+        }));
+
+      it('are kept whole or not at all when the store is closed right after the commit', async () => {
+        const { harness, store, col } = await setup();
+        if (!harness.reopen) {
+          await harness.dispose?.();
+          return;
+        }
+        const overall = col('overallStatistic').doc('o');
+        await store.setDoc(overall, { pointsOverall: 10 });
+        const refs = [col('tasks').doc('t1'), col('tasks').doc('t2'), col('dayStatistics').doc('d'), col('goals').doc('g')];
+        const batch = store.batch();
+        refs.forEach((ref, n) => batch.set(ref, { n, date: day }));
+        batch.update(overall, 'pointsOverall', 15);
+        const committed = batch.commit().then(
+          () => true,
+          () => false,
+        );
+        const reopened = await harness.reopen();
+        try {
+          const stored = await Promise.all(refs.map(async (ref) => (await reopened.getDoc(ref)).exists));
+          const points = (await reopened.getDoc(overall)).get('pointsOverall');
+          if (await committed) {
+            expect(stored).toEqual([true, true, true, true]);
+            expect(points).toBe(15);
+          } else {
+            expect(stored).toEqual([false, false, false, false]);
+            expect(points).toBe(10);
+          }
+        } finally {
+          await harness.dispose?.();
+        }
+      });
     });
 
     describe('persistence', () => {

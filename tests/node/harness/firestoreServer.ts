@@ -233,8 +233,10 @@ export class FirestoreTestServer {
   // ---- writes ------------------------------------------------------------------------------
 
   private applyWrites(writes: readonly Write[]): { commitTime: Date; results: object[] } {
-    // Preconditions are checked before anything is applied, so a batch applies whole or not at all.
-    for (const write of writes) this.checkPrecondition(write);
+    // Preconditions are checked before anything is applied, so a batch applies whole or not at all;
+    // each sees the batch's earlier writes, as the service's do.
+    const existsAfter = new Map<string, boolean>();
+    for (const write of writes) this.checkPrecondition(write, existsAfter);
     const date = this.clock.next();
     const results = writes.map((write) => {
       if (write.has_update && !write.has_update_mask) {
@@ -256,11 +258,12 @@ export class FirestoreTestServer {
     return { commitTime: date, results };
   }
 
-  private checkPrecondition(write: Write): void {
+  private checkPrecondition(write: Write, existsAfter: Map<string, boolean>): void {
     const name = write.has_delete ? write.delete : write.update.name;
     if (this.refuseWrite(name)) throw new CodedError(status.PERMISSION_DENIED, `write refused: ${name}`);
+    const exists = existsAfter.get(name) ?? this.state.getDocument(name).metadata.hasExist;
+    existsAfter.set(name, !write.has_delete);
     if (!write.has_current_document || !write.current_document.has_exists) return;
-    const exists = this.state.getDocument(name).metadata.hasExist;
     if (write.current_document.exists && !exists) throw new CodedError(status.NOT_FOUND, `no document to update: ${name}`);
     if (!write.current_document.exists && exists) throw new CodedError(status.ALREADY_EXISTS, `document exists: ${name}`);
   }

@@ -175,11 +175,13 @@ export class FirebaseDocumentStore implements DocumentStore {
    * Starts a write and resolves once the SDK has applied it locally. The SDK runs its
    * operations in order on one queue, so a cache read queued after the write completes
    * only after the write is in the local view and every live query has been told.
+   * `mustExist` are the documents an update needs: when one of them is not here after the
+   * write, only the server can say whether it exists, so the server's answer is awaited.
    */
   private async applyLocally(
     ref: SdkDocumentReference,
     start: () => Promise<void>,
-    needsLocalDocument = false,
+    mustExist: readonly SdkDocumentReference[] = [],
   ): Promise<void> {
     let pending: Promise<void>;
     try {
@@ -196,13 +198,19 @@ export class FirebaseDocumentStore implements DocumentStore {
         throw toStoreError(e);
       },
     );
-    const applied = getDocFromCache(ref).then(
-      (snapshot) => snapshot.exists(),
-      () => false,
-    );
+    const existsHere = async (r: SdkDocumentReference) => {
+      try {
+        return (await getDocFromCache(r)).exists();
+      } catch {
+        return false;
+      }
+    };
+    // Queued together right behind the write, so a later terminate cannot come between them.
+    const here = Promise.all([ref, ...mustExist].map(existsHere));
     // A failure that comes before the local step (e.g. a value the SDK refuses) rejects here.
-    const existsLocally = await Promise.race([applied, outcome.then(() => true)]);
-    if (needsLocalDocument && !existsLocally && !acknowledged) {
+    const found = await Promise.race([here, outcome.then(() => null)]);
+    const allHere = found === null || found.slice(1).every(Boolean);
+    if (!allHere && !acknowledged) {
       // The update had nothing to change here; only the server can say whether the document exists.
       return outcome;
     }
@@ -229,7 +237,7 @@ export class FirebaseDocumentStore implements DocumentStore {
     this.checkAccess(ref.segments, true);
     const r = this.sdkRef(ref);
     const sdkValue = toSdkValue(this.firestore, value, field);
-    await this.applyLocally(r, () => sdkUpdateDoc(r, field, sdkValue), true);
+    await this.applyLocally(r, () => sdkUpdateDoc(r, field, sdkValue), [r]);
   }
 
   async deleteDoc(ref: DocumentReference): Promise<void> {
@@ -241,25 +249,37 @@ export class FirebaseDocumentStore implements DocumentStore {
   batch(): WriteBatch {
     const sdk = sdkWriteBatch(this.firestore);
     let first: SdkDocumentReference | null = null;
+    const updated: SdkDocumentReference[] = [];
     let committed = false;
+    // The first write that could not be added; the commit fails with it, as the local store's does.
+    let fault: unknown = null;
     const add = (ref: DocumentReference, write: (r: SdkDocumentReference) => void): WriteBatch => {
       if (committed) throw new StoreError('failed-precondition', 'the batch was already committed');
-      this.checkAccess(ref.segments, true);
-      const r = this.sdkRef(ref);
-      first ??= r;
-      write(r);
+      try {
+        this.checkAccess(ref.segments, true);
+        const r = this.sdkRef(ref);
+        write(r);
+        first ??= r;
+      } catch (e) {
+        fault ??= toStoreError(e);
+      }
       return batch;
     };
     const batch: WriteBatch = {
       set: (ref, data) => add(ref, (r) => sdk.set(r, toSdkData(this.firestore, data))),
-      update: (ref, field, value) => add(ref, (r) => sdk.update(r, field, toSdkValue(this.firestore, value, field))),
+      update: (ref, field, value) =>
+        add(ref, (r) => {
+          sdk.update(r, field, toSdkValue(this.firestore, value, field));
+          updated.push(r);
+        }),
       delete: (ref) => add(ref, (r) => sdk.delete(r)),
       commit: async () => {
         if (committed) throw new StoreError('failed-precondition', 'the batch was already committed');
         committed = true;
+        if (fault !== null) throw fault;
         if (first === null) return;
         // The SDK applies a batch to its local view in one step, ahead of a later cache read.
-        await this.applyLocally(first, () => sdk.commit());
+        await this.applyLocally(first, () => sdk.commit(), updated);
       },
     };
     return batch;

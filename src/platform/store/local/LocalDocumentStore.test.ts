@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { documentStoreContract } from '../contract';
 import { Query, StoreError, Timestamp } from '../types';
 import type { DocumentData, DocumentStore } from '../types';
@@ -94,7 +94,7 @@ describe('local store queries built by hand', () => {
     ['a document path', ['Users', 'me']],
   ])('are refused for %s, in reads and live queries', async (_name, segments) => {
     const store = memoryStore();
-    await store.setDoc(store.doc('Users', 'me', 'tasks', 't1', 'steps', 's1'), { n: 1 });
+    await store.setDoc(store.doc('Users', 'me', 'tasks', 't1'), { n: 1 });
     const query = new Query(segments);
     expect((await rejection(store.getDocs(query))).code).toBe('invalid-argument');
     let thrown: unknown;
@@ -296,3 +296,68 @@ describe('local store indexes', () => {
 });
 
 const ids = (s: { docs: readonly { id: string }[] }) => s.docs.map((d) => d.id);
+
+describe('local store batches on the device', () => {
+  function readwriteTransactions() {
+    const spy = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    return {
+      count: () => spy.mock.calls.filter(([, mode]) => mode === 'readwrite').length,
+      restore: () => spy.mockRestore(),
+    };
+  }
+
+  it('persists a batch over collections not yet loaded in one transaction', async () => {
+    const name = freshName();
+    const first = new LocalDocumentStore({ databaseName: name, currentUserId: () => 'me' });
+    await first.setDoc(first.doc('Users', 'me', 'overallStatistic', 'o'), { pointsOverall: 1 });
+    await first.close();
+    const store = new LocalDocumentStore({ databaseName: name, currentUserId: () => 'me' });
+    const transactions = readwriteTransactions();
+    try {
+      await store
+        .batch()
+        .set(store.doc('Users', 'me', 'tasks', 't'), { finished: true })
+        .set(store.doc('Users', 'me', 'dayStatistics', 'd'), { pointsToday: 5 })
+        .update(store.doc('Users', 'me', 'overallStatistic', 'o'), 'pointsOverall', 6)
+        .commit();
+      await store.flush();
+      expect(transactions.count()).toBe(1);
+    } finally {
+      transactions.restore();
+      await store.close();
+    }
+    const again = new LocalDocumentStore({ databaseName: name, currentUserId: () => 'me' });
+    expect((await again.getDoc(again.doc('Users', 'me', 'overallStatistic', 'o'))).get('pointsOverall')).toBe(6);
+    expect((await again.getDoc(again.doc('Users', 'me', 'dayStatistics', 'd'))).get('pointsToday')).toBe(5);
+    await again.close();
+  });
+
+  it.each([
+    ['the page is hidden', () => setVisibility('hidden'), 1],
+    ['the page is left', () => window.dispatchEvent(new Event('pagehide')), 1],
+    ['the page becomes visible', () => setVisibility('visible'), 0],
+  ])('starts writing at once when %s', async (_name, event, expected) => {
+    const store = new LocalDocumentStore({ databaseName: freshName(), currentUserId: () => 'me' });
+    await store.setDoc(store.doc('Users', 'me', 'tasks', 'a'), { n: 1 });
+    await store.flush();
+    const transactions = readwriteTransactions();
+    try {
+      void store.setDoc(store.doc('Users', 'me', 'tasks', 'b'), { n: 2 });
+      event();
+      // Still inside the task that wrote: only the event can have started the transaction.
+      expect(transactions.count()).toBe(expected);
+    } finally {
+      transactions.restore();
+      await store.close();
+    }
+  });
+});
+
+function setVisibility(state: DocumentVisibilityState): void {
+  Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+afterEach(() => {
+  Reflect.deleteProperty(document, 'visibilityState');
+});

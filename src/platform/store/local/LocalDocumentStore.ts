@@ -108,13 +108,20 @@ export class LocalDocumentStore implements DocumentStore {
   private closed = false;
   /** Writes waiting for their collection to load; close() lets them land first. */
   private readonly waitingWrites = new Set<Promise<void>>();
+  /** Per collection, the last write still waiting: later writes and reads of it come after. */
+  private readonly tails = new Map<string, Promise<void>>();
   private readonly onPageHide = () => void this.persistence.flush();
+  // A mobile web view is suspended after the page turns hidden, often without a pagehide.
+  private readonly onVisibilityChange = () => {
+    if (document.visibilityState === 'hidden') void this.persistence.flush();
+  };
 
   constructor(private readonly options: LocalDocumentStoreOptions) {
     const name = options.databaseName === undefined ? defaultDatabaseName : options.databaseName;
     this.persistence = name === null ? new MemoryPersistence() : new IndexedDbPersistence(name, options.onPersistError);
     this.indexedFields = options.indexedFields ?? defaultIndexedFields;
     if (typeof window !== 'undefined') window.addEventListener('pagehide', this.onPageHide);
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibilityChange);
   }
 
   collection(...segments: string[]): CollectionReference {
@@ -130,6 +137,7 @@ export class LocalDocumentStore implements DocumentStore {
     if (this.closed) return;
     this.closed = true;
     if (typeof window !== 'undefined') window.removeEventListener('pagehide', this.onPageHide);
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onVisibilityChange);
     for (const set of this.listeners.values()) for (const l of set) l.active = false;
     this.listeners.clear();
     while (this.waitingWrites.size > 0) await Promise.allSettled([...this.waitingWrites]);
@@ -199,6 +207,12 @@ export class LocalDocumentStore implements DocumentStore {
     return state.data ?? state.loading;
   }
 
+  /** The documents as a read must see them: after every write made before it. */
+  private readData(collectionSegments: readonly string[]): CollectionData | Promise<CollectionData> {
+    const tail = this.tails.get(collectionSegments.join('/'));
+    return tail ? tail.then(() => this.collectionData(collectionSegments)) : this.collectionData(collectionSegments);
+  }
+
   // --- reads --------------------------------------------------------------------------------
 
   private evaluate(data: CollectionData, compiled: CompiledQuery): { ids: string[]; docs: QueryDocumentSnapshot[]; stored: DocumentData[] } {
@@ -215,14 +229,14 @@ export class LocalDocumentStore implements DocumentStore {
     this.checkOpen();
     this.checkAccess(query.collectionSegments, false);
     const compiled = new CompiledQuery(query);
-    const data = await this.collectionData(query.collectionSegments);
+    const data = await this.readData(query.collectionSegments);
     return querySnapshot(this.evaluate(data, compiled).docs);
   }
 
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
     this.checkOpen();
     this.checkAccess(ref.segments, false);
-    const data = await this.collectionData(ref.parent.collectionSegments);
+    const data = await this.readData(ref.parent.collectionSegments);
     const stored = data.get(ref.id);
     return stored ? new Snapshot(ref, stored) : new MissingSnapshot(ref);
   }
@@ -256,7 +270,7 @@ export class LocalDocumentStore implements DocumentStore {
     let set = this.listeners.get(listener.collectionPath);
     if (!set) this.listeners.set(listener.collectionPath, (set = new Set()));
     set.add(listener);
-    Promise.resolve(this.collectionData(query.collectionSegments)).then(
+    Promise.resolve(this.readData(query.collectionSegments)).then(
       () => this.markDirty(listener),
       (e: Error) => {
         if (listener.active) error?.(e);
@@ -314,7 +328,40 @@ export class LocalDocumentStore implements DocumentStore {
     }
   }
 
-  /** Applies a change at once when the collection is in memory, else right after it is loaded. */
+  /**
+   * Runs the change at once when its collections are in memory and no earlier write to them
+   * waits; else after those writes, in call order, once the collections are loaded.
+   */
+  private enqueue(collections: readonly (readonly string[])[], run: (datas: CollectionData[]) => void): Promise<void> {
+    const paths = [...new Set(collections.map((segments) => segments.join('/')))];
+    const earlier = paths.flatMap((path) => this.tails.get(path) ?? []);
+    if (earlier.length === 0) {
+      const datas = collections.map((segments) => this.collectionData(segments));
+      if (datas.every((d) => d instanceof CollectionData)) {
+        try {
+          run(datas as CollectionData[]);
+        } catch (e) {
+          return Promise.reject(e);
+        }
+        return Promise.resolve();
+      }
+    }
+    const waiting = Promise.all(earlier)
+      .then(() => Promise.all(collections.map((segments) => this.collectionData(segments))))
+      .then(run);
+    const tail = waiting.then(
+      () => undefined,
+      () => undefined,
+    );
+    for (const path of paths) this.tails.set(path, tail);
+    this.waitingWrites.add(waiting);
+    void tail.then(() => {
+      this.waitingWrites.delete(waiting);
+      for (const path of paths) if (this.tails.get(path) === tail) this.tails.delete(path);
+    });
+    return waiting;
+  }
+
   private write(
     ref: DocumentReference,
     change: (current: DocumentData | undefined) => DocumentData | null,
@@ -327,21 +374,7 @@ export class LocalDocumentStore implements DocumentStore {
     }
     const segments = ref.parent.collectionSegments;
     const path = segments.join('/');
-    const run = (data: CollectionData) => this.apply(path, data, ref.id, change(data.get(ref.id)));
-    const data = this.collectionData(segments);
-    if (data instanceof CollectionData) {
-      try {
-        run(data);
-      } catch (e) {
-        return Promise.reject(e);
-      }
-      return Promise.resolve();
-    }
-    const waiting = data.then(run);
-    this.waitingWrites.add(waiting);
-    const settled = () => void this.waitingWrites.delete(waiting);
-    waiting.then(settled, settled);
-    return waiting;
+    return this.enqueue([segments], ([data]) => this.apply(path, data, ref.id, change(data.get(ref.id))));
   }
 
   async addDoc(collection: CollectionReference, data: DocumentData): Promise<DocumentReference> {
@@ -396,31 +429,21 @@ export class LocalDocumentStore implements DocumentStore {
     } catch (e) {
       return Promise.reject(e);
     }
-    const loads = ops.map((op) => this.collectionData(op.ref.parent.collectionSegments));
-    const applyAll = (datas: CollectionData[]) => {
-      // Every change is computed before any is applied, so a failing update leaves nothing behind.
-      const staged = new Map<string, { path: string; data: CollectionData; id: string; next: DocumentData | null }>();
-      ops.forEach((op, i) => {
-        const key = op.ref.path;
-        const before = staged.get(key);
-        const current = before ? (before.next ?? undefined) : datas[i].get(op.ref.id);
-        staged.set(key, { path: op.ref.parent.path, data: datas[i], id: op.ref.id, next: op.change(current) });
-      });
-      for (const { path, data, id, next } of staged.values()) this.apply(path, data, id, next);
-    };
-    if (loads.every((d) => d instanceof CollectionData)) {
-      try {
-        applyAll(loads as CollectionData[]);
-      } catch (e) {
-        return Promise.reject(e);
-      }
-      return Promise.resolve();
-    }
-    const waiting = Promise.all(loads).then(applyAll);
-    this.waitingWrites.add(waiting);
-    const settled = () => void this.waitingWrites.delete(waiting);
-    waiting.then(settled, settled);
-    return waiting;
+    if (ops.length === 0) return Promise.resolve();
+    return this.enqueue(
+      ops.map((op) => op.ref.parent.collectionSegments),
+      (datas) => {
+        // Every change is computed before any is applied, so a failing update leaves nothing behind.
+        const staged = new Map<string, { path: string; data: CollectionData; id: string; next: DocumentData | null }>();
+        ops.forEach((op, i) => {
+          const key = op.ref.path;
+          const before = staged.get(key);
+          const current = before ? (before.next ?? undefined) : datas[i].get(op.ref.id);
+          staged.set(key, { path: op.ref.parent.path, data: datas[i], id: op.ref.id, next: op.change(current) });
+        });
+        for (const { path, data, id, next } of staged.values()) this.apply(path, data, id, next);
+      },
+    );
   }
 }
 
@@ -432,39 +455,50 @@ interface BatchOp {
 class LocalWriteBatch implements WriteBatch {
   private readonly ops: BatchOp[] = [];
   private committed = false;
+  /** The first write that could not be added; the commit fails with it, as the cloud store's does. */
+  private fault: unknown = null;
 
   constructor(private readonly run: (ops: readonly BatchOp[]) => Promise<void>) {}
 
-  private add(op: BatchOp): WriteBatch {
+  private add(make: () => BatchOp): WriteBatch {
     if (this.committed) throw new StoreError('failed-precondition', 'the batch was already committed');
-    this.ops.push(op);
+    try {
+      this.ops.push(make());
+    } catch (e) {
+      this.fault ??= e;
+    }
     return this;
   }
 
   set(ref: DocumentReference, data: DocumentData): WriteBatch {
-    const copy = copyDocument(data);
-    return this.add({ ref, change: () => copy });
+    return this.add(() => {
+      const copy = copyDocument(data);
+      return { ref, change: () => copy };
+    });
   }
 
   update(ref: DocumentReference, field: string, value: StoreValue): WriteBatch {
-    const path = splitFieldPath(field);
-    const copy = copyValue(value, field);
-    return this.add({
-      ref,
-      change: (current) => {
-        if (!current) throw new StoreError('not-found', `no document at ${ref.path}`);
-        return withField(current, path, copy);
-      },
+    return this.add(() => {
+      const path = splitFieldPath(field);
+      const copy = copyValue(value, field);
+      return {
+        ref,
+        change: (current) => {
+          if (!current) throw new StoreError('not-found', `no document at ${ref.path}`);
+          return withField(current, path, copy);
+        },
+      };
     });
   }
 
   delete(ref: DocumentReference): WriteBatch {
-    return this.add({ ref, change: () => null });
+    return this.add(() => ({ ref, change: () => null }));
   }
 
   commit(): Promise<void> {
     if (this.committed) return Promise.reject(new StoreError('failed-precondition', 'the batch was already committed'));
     this.committed = true;
+    if (this.fault !== null) return Promise.reject(this.fault);
     return this.run(this.ops);
   }
 }
