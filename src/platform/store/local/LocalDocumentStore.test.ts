@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { documentStoreContract } from '../contract';
 import { Query, StoreError, Timestamp } from '../types';
-import type { DocumentData, DocumentStore } from '../types';
+import type { DocumentData, DocumentReference, DocumentStore } from '../types';
 import { LocalDocumentStore } from './LocalDocumentStore';
 import type { LocalDocumentStoreOptions } from './LocalDocumentStore';
 
@@ -82,6 +82,54 @@ describe('local store access rules', () => {
       store.onSnapshot(store.collection('Users', 'other', 'tasks'), () => resolve(new Error('delivered')), resolve);
     });
     expect((error as StoreError).code).toBe('permission-denied');
+  });
+});
+
+describe('local store references built by hand', () => {
+  // Only code in the page can build these; the store must not be led into another user's tree.
+  const forge = (store: DocumentStore, segmentsUser: string, claimedUser: string, part: 'parent' | 'path' | 'id') => {
+    const ref = store.doc('Users', segmentsUser, 'tasks', 't');
+    const claimed = store.doc('Users', claimedUser, 'tasks', part === 'id' ? 'other' : 't');
+    Object.defineProperty(ref, part, { value: claimed[part] });
+    return ref;
+  };
+  const acts: [string, (s: DocumentStore, ref: DocumentReference) => Promise<unknown>][] = [
+    ['set', (s, ref) => s.setDoc(ref, { taskText: 'forged' })],
+    ['update', (s, ref) => s.updateDoc(ref, 'taskText', 'forged')],
+    ['delete', (s, ref) => s.deleteDoc(ref)],
+    ['read', (s, ref) => s.getDoc(ref)],
+    ['batch', (s, ref) => s.batch().set(ref, { taskText: 'forged' }).commit()],
+  ];
+  const cases = acts.flatMap(([act, run]) =>
+    (
+      [
+        ['me', 'other', 'parent'],
+        ['other', 'me', 'parent'],
+        ['me', 'other', 'path'],
+        ['me', 'me', 'id'],
+      ] as const
+    ).map(([segmentsUser, claimedUser, part]) => [act, segmentsUser, part, claimedUser, run] as const),
+  );
+
+  it.each(cases)('refuses a %s through segments of %s whose %s names %s', async (_act, segmentsUser, part, claimedUser, run) => {
+    let uid = 'me';
+    const store = memoryStore({}, () => uid);
+    for (const user of ['me', 'other']) {
+      uid = user;
+      await store.setDoc(store.doc('Users', user, 'tasks', 't'), { taskText: user });
+      await store.setDoc(store.doc('Users', user, 'tasks', 'other'), { taskText: user });
+    }
+    uid = 'me';
+    const e = await rejection(run(store, forge(store, segmentsUser, claimedUser, part)));
+    expect(e.code).toBe('permission-denied');
+    for (const user of ['me', 'other']) {
+      uid = user;
+      const stored = await store.getDocs(store.collection('Users', user, 'tasks'));
+      expect(stored.docs.map((d) => [d.id, d.get('taskText')])).toEqual([
+        ['other', user],
+        ['t', user],
+      ]);
+    }
   });
 });
 

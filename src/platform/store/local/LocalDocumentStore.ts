@@ -79,6 +79,7 @@ function querySnapshot(docs: QueryDocumentSnapshot[]): QuerySnapshot {
 
 interface Listener {
   readonly compiled: CompiledQuery;
+  readonly segments: readonly string[];
   readonly collectionPath: string;
   readonly next: (snapshot: QuerySnapshot) => void;
   readonly error?: (e: Error) => void;
@@ -91,6 +92,22 @@ interface Listener {
 interface CollectionState {
   data: CollectionData | null;
   loading: Promise<CollectionData>;
+}
+
+/**
+ * The reference rebuilt from its own segments. A reference whose path, parent or id names
+ * another place than its segments was not made by this store's code, and is refused.
+ */
+function own(ref: DocumentReference): DocumentReference {
+  const rebuilt = new DocumentReference(ref.segments);
+  let agrees = false;
+  try {
+    agrees = ref.path === rebuilt.path && ref.parent.path === rebuilt.parent.path && ref.id === rebuilt.id;
+  } catch {
+    // A reference whose parts cannot even be read is no better.
+  }
+  if (!agrees) throw denied(rebuilt.path);
+  return rebuilt;
 }
 
 function denied(path: string): StoreError {
@@ -215,8 +232,11 @@ export class LocalDocumentStore implements DocumentStore {
 
   // --- reads --------------------------------------------------------------------------------
 
-  private evaluate(data: CollectionData, compiled: CompiledQuery): { ids: string[]; docs: QueryDocumentSnapshot[]; stored: DocumentData[] } {
-    const segments = compiled.query.collectionSegments;
+  private evaluate(
+    segments: readonly string[],
+    data: CollectionData,
+    compiled: CompiledQuery,
+  ): { ids: string[]; docs: QueryDocumentSnapshot[]; stored: DocumentData[] } {
     const ids = data.run(compiled);
     const stored = ids.map((id) => data.get(id)!);
     const docs = ids.map((id, i) => new Snapshot(new DocumentReference([...segments, id]), stored[i]));
@@ -225,30 +245,32 @@ export class LocalDocumentStore implements DocumentStore {
 
   async getDocs(query: Query): Promise<QuerySnapshot> {
     // A Query can be made by hand: its path is checked as a collection's would be.
-    new CollectionReference(query.collectionSegments);
+    const segments = new CollectionReference(query.collectionSegments).collectionSegments;
     this.checkOpen();
-    this.checkAccess(query.collectionSegments, false);
+    this.checkAccess(segments, false);
     const compiled = new CompiledQuery(query);
-    const data = await this.readData(query.collectionSegments);
-    return querySnapshot(this.evaluate(data, compiled).docs);
+    const data = await this.readData(segments);
+    return querySnapshot(this.evaluate(segments, data, compiled).docs);
   }
 
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
+    const r = own(ref);
     this.checkOpen();
-    this.checkAccess(ref.segments, false);
-    const data = await this.readData(ref.parent.collectionSegments);
-    const stored = data.get(ref.id);
-    return stored ? new Snapshot(ref, stored) : new MissingSnapshot(ref);
+    this.checkAccess(r.segments, false);
+    const data = await this.readData(r.parent.collectionSegments);
+    const stored = data.get(r.id);
+    return stored ? new Snapshot(r, stored) : new MissingSnapshot(r);
   }
 
   onSnapshot(query: Query, next: (snapshot: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe {
     // A Query can be made by hand: its path is checked as a collection's would be.
-    new CollectionReference(query.collectionSegments);
+    const segments = new CollectionReference(query.collectionSegments).collectionSegments;
     this.checkOpen();
     const compiled = new CompiledQuery(query);
     const listener: Listener = {
       compiled,
-      collectionPath: query.collectionPath,
+      segments,
+      collectionPath: segments.join('/'),
       next,
       error,
       active: true,
@@ -260,7 +282,7 @@ export class LocalDocumentStore implements DocumentStore {
       this.listeners.get(listener.collectionPath)?.delete(listener);
     };
     try {
-      this.checkAccess(query.collectionSegments, false);
+      this.checkAccess(segments, false);
     } catch (e) {
       queueMicrotask(() => {
         if (listener.active) error?.(e as Error);
@@ -270,7 +292,7 @@ export class LocalDocumentStore implements DocumentStore {
     let set = this.listeners.get(listener.collectionPath);
     if (!set) this.listeners.set(listener.collectionPath, (set = new Set()));
     set.add(listener);
-    Promise.resolve(this.readData(query.collectionSegments)).then(
+    Promise.resolve(this.readData(segments)).then(
       () => this.markDirty(listener),
       (e: Error) => {
         if (listener.active) error?.(e);
@@ -297,7 +319,7 @@ export class LocalDocumentStore implements DocumentStore {
       if (!listener.active) continue;
       const data = this.collections.get(listener.collectionPath)?.data;
       if (!data) continue;
-      const result = this.evaluate(data, listener.compiled);
+      const result = this.evaluate(listener.segments, data, listener.compiled);
       const same =
         listener.lastIds !== null &&
         listener.lastIds.length === result.ids.length &&
@@ -363,10 +385,13 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   private write(
-    ref: DocumentReference,
+    given: DocumentReference,
     change: (current: DocumentData | undefined) => DocumentData | null,
   ): Promise<void> {
+    let ref: DocumentReference;
     try {
+      // Checked and written under one path: the reference's own segments.
+      ref = own(given);
       this.checkOpen();
       this.checkAccess(ref.segments, true);
     } catch (e) {
@@ -379,7 +404,7 @@ export class LocalDocumentStore implements DocumentStore {
 
   async addDoc(collection: CollectionReference, data: DocumentData): Promise<DocumentReference> {
     const copy = copyDocument(data);
-    const ref = collection.doc(generateId());
+    const ref = new CollectionReference(collection.collectionSegments).doc(generateId());
     await this.write(ref, () => copy);
     return ref;
   }
@@ -473,12 +498,13 @@ class LocalWriteBatch implements WriteBatch {
   set(ref: DocumentReference, data: DocumentData): WriteBatch {
     return this.add(() => {
       const copy = copyDocument(data);
-      return { ref, change: () => copy };
+      return { ref: own(ref), change: () => copy };
     });
   }
 
-  update(ref: DocumentReference, field: string, value: StoreValue): WriteBatch {
+  update(given: DocumentReference, field: string, value: StoreValue): WriteBatch {
     return this.add(() => {
+      const ref = own(given);
       const path = splitFieldPath(field);
       const copy = copyValue(value, field);
       return {
@@ -492,7 +518,7 @@ class LocalWriteBatch implements WriteBatch {
   }
 
   delete(ref: DocumentReference): WriteBatch {
-    return this.add(() => ({ ref, change: () => null }));
+    return this.add(() => ({ ref: own(ref), change: () => null }));
   }
 
   commit(): Promise<void> {
