@@ -4,6 +4,7 @@ import type { LocalNotificationsPlugin, LocalNotificationSchema } from '@capacit
 import type {
   DailyNotificationRequest,
   NotificationInitSettings,
+  NotificationPermission,
   NotificationsPort,
   PendingNotification,
 } from './types';
@@ -34,6 +35,11 @@ export class CapacitorNotifications implements NotificationsPort {
     ) {
       await this.plugin.requestPermissions();
     }
+  }
+
+  async checkPermissions(): Promise<NotificationPermission> {
+    const { display } = await this.plugin.checkPermissions();
+    return display === 'granted' || display === 'denied' ? display : 'prompt';
   }
 
   async requestPermissions(): Promise<boolean> {
@@ -70,8 +76,10 @@ export class CapacitorNotifications implements NotificationsPort {
     if (this.platform === 'android') {
       notification.channelId = channel.id;
       if (this.settings) notification.smallIcon = this.settings.defaultIcon;
-      // A daily reminder needs no exact alarm, so the user is not sent to the alarm settings.
+      // A daily reminder needs no exact alarm, so the user is not sent to the alarm settings;
+      // allowed while idle, Doze does not hold it back for hours.
       notification.isExactNotification = false;
+      notification.schedule = { ...notification.schedule, allowWhileIdle: true };
     } else if (this.settings) {
       notification.foreground = this.settings.presentAlert;
     }

@@ -1,6 +1,7 @@
-// A notification client for tests: keeps what is pending and logs every call.
+// A notification client for tests: keeps what is pending and logs every call. Its permission
+// behaves as a phone's: "prompt" until asked, then what the user answered, for good.
 import { MemoryNotifications } from './memory';
-import type { DailyNotificationRequest, NotificationPlatform, PendingNotification } from './types';
+import type { DailyNotificationRequest, NotificationPermission, NotificationPlatform, PendingNotification } from './types';
 
 export type FakeNotificationCall = 'schedule' | 'cancel' | 'pending' | 'permission';
 
@@ -10,8 +11,9 @@ export class FakeNotifications extends MemoryNotifications {
   permissionRequests = 0;
   /** Calls that reject from now on. */
   readonly failing = new Set<FakeNotificationCall>();
-  /** The answer to permission requests. */
+  /** What the user answers when asked. */
   granted = true;
+  permission: NotificationPermission = 'prompt';
 
   constructor(platform: NotificationPlatform = 'android') {
     super(platform);
@@ -21,14 +23,24 @@ export class FakeNotifications extends MemoryNotifications {
     if (this.failing.has(call)) throw new Error(`notifications: ${call} failed`);
   }
 
+  override async checkPermissions(): Promise<NotificationPermission> {
+    this.check('permission');
+    return this.permission;
+  }
+
   override async requestPermissions(): Promise<boolean> {
     this.permissionRequests++;
     this.check('permission');
-    return this.granted;
+    if (this.permission === 'prompt') this.permission = this.granted ? 'granted' : 'denied';
+    return this.permission === 'granted';
   }
 
   override async showDailyAtTime(request: DailyNotificationRequest): Promise<void> {
     this.check('schedule');
+    // As the Android plugin does: it asks itself, and a refusal rejects.
+    if (this.platform === 'android' && this.permission !== 'granted' && !(await this.requestPermissions())) {
+      throw new Error('notifications: not allowed');
+    }
     this.scheduled.push(request);
     await super.showDailyAtTime(request);
   }

@@ -2,6 +2,7 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { CapacitorNotifications } from './capacitor';
+import { e2eNotifications } from './e2e';
 import { FakeNotifications } from './fake';
 import { MemoryNotifications } from './memory';
 import type { NotificationInitSettings, NotificationPlatform, NotificationsPort } from './types';
@@ -17,6 +18,8 @@ export const defaultNotificationIcon = 'app_icon';
 let client: NotificationsPort | null = null;
 
 function createClient(): NotificationsPort {
+  const e2ePlatform = import.meta.env.VITE_E2E_PLATFORM;
+  if (e2ePlatform === 'android' || e2ePlatform === 'ios') return e2eNotifications(e2ePlatform);
   const name = Capacitor.getPlatform();
   if (Capacitor.isNativePlatform() && (name === 'ios' || name === 'android')) {
     return new CapacitorNotifications(LocalNotifications, name);

@@ -3,6 +3,7 @@
 import type {
   DailyNotificationRequest,
   NotificationInitSettings,
+  NotificationPermission,
   NotificationPlatform,
   NotificationsPort,
   PendingNotification,
@@ -16,6 +17,10 @@ export class MemoryNotifications implements NotificationsPort {
 
   async initialize(settings: NotificationInitSettings): Promise<void> {
     this.settings = settings;
+  }
+
+  async checkPermissions(): Promise<NotificationPermission> {
+    return 'denied';
   }
 
   /** Nothing to ask for: a browser tab cannot show the reminders while the app is closed. */

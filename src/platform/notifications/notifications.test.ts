@@ -1,6 +1,7 @@
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorNotifications } from './capacitor';
+import { e2eNotifications, e2ePermissionAnswerKey } from './e2e';
 import {
   initNotifications,
   installNotifications,
@@ -38,6 +39,8 @@ function pluginStub() {
     listChannels: vi.fn(async () => ({ channels: [] as { id: string }[] })),
     createChannel: vi.fn(async () => undefined),
     requestPermissions: vi.fn(async () => ({ display: 'granted' })),
+    checkPermissions: vi.fn(async () => ({ display: 'granted' as string })),
+    changeExactNotificationSetting: vi.fn(async () => ({ exact_alarm: 'granted' })),
     addListener: vi.fn(async (_event: string, listener: typeof tap) => {
       tap = listener;
       return { remove: vi.fn(async () => undefined) };
@@ -75,13 +78,16 @@ describe('CapacitorNotifications', () => {
         id: 1,
         title: 'Title',
         body: 'Body',
-        schedule: { on: { hour: 18, minute: 45, second: 0 } },
+        // Allowed while the phone idles, and no exact alarm, which would ask for another permission.
+        schedule: { on: { hour: 18, minute: 45, second: 0 }, allowWhileIdle: true },
         channelId: channel.id,
         smallIcon: 'app_icon',
         autoCancel: true,
         isExactNotification: false,
       }),
     ]);
+    expect(first.notifications[0]).not.toHaveProperty('isExactMandatory');
+    expect(plugin.changeExactNotificationSetting).not.toHaveBeenCalled();
     // No permission is asked at initialisation.
     expect(plugin.requestPermissions).not.toHaveBeenCalled();
   });
@@ -100,6 +106,19 @@ describe('CapacitorNotifications', () => {
     const [call] = ios.plugin.schedule.mock.calls[0] as unknown as [{ notifications: Record<string, unknown>[] }];
     expect(call.notifications[0]).toMatchObject({ foreground: true });
     expect(call.notifications[0]).not.toHaveProperty('channelId');
+    expect(call.notifications[0].schedule).toEqual({ on: { hour: 4, minute: 0, second: 0 } });
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['prompt', 'prompt'],
+    ['prompt-with-rationale', 'prompt'],
+  ])('reads the permission %s as %s without asking', async (display, expected) => {
+    const { plugin, asPlugin } = pluginStub();
+    plugin.checkPermissions.mockResolvedValue({ display });
+    expect(await new CapacitorNotifications(asPlugin, 'android').checkPermissions()).toBe(expected);
+    expect(plugin.requestPermissions).not.toHaveBeenCalled();
   });
 
   it('cancels by id, lists pending ids, asks permission and passes a tap to the handler', async () => {
@@ -139,6 +158,42 @@ describe('the app client', () => {
     expect(memory.scheduledRequest(0)?.time.hour).toBe(5);
     await memory.cancel(0);
     expect((await memory.pendingNotificationRequests()).map((p) => p.id)).toEqual([1]);
+  });
+
+  it('the web client never has the permission', async () => {
+    const memory = new MemoryNotifications();
+    expect(await memory.checkPermissions()).toBe('denied');
+    expect(await memory.requestPermissions()).toBe(false);
+  });
+
+  it.each([
+    ['android', true, 'granted', 1],
+    ['android', false, 'denied', 0],
+    ['ios', false, 'denied', 1],
+  ] as const)('the %s fake asked once with answer %s stays %s; scheduled afterwards: %s', async (name, answer, state, scheduled) => {
+    const fake = installTestNotifications(name);
+    fake.granted = answer;
+    expect(await fake.checkPermissions()).toBe('prompt');
+    expect(await fake.requestPermissions()).toBe(answer);
+    fake.granted = !answer;
+    expect(await fake.requestPermissions()).toBe(answer);
+    expect(await fake.checkPermissions()).toBe(state);
+    // As on Android, scheduling without the permission rejects; iOS takes it and shows nothing.
+    const outcome = fake.showDailyAtTime(request(0, 4, 0));
+    if (scheduled) await outcome;
+    else await expect(outcome).rejects.toThrow();
+    expect(fake.pendingIds()).toHaveLength(scheduled);
+  });
+
+  it('the end-to-end client acts as the phone named, answers as the page says and is readable from it', () => {
+    localStorage.setItem(e2ePermissionAnswerKey, 'denied');
+    const refused = e2eNotifications('android');
+    expect(refused.platform).toBe('android');
+    expect(refused.granted).toBe(false);
+    expect(window.ambreloE2eNotifications).toBe(refused);
+    localStorage.removeItem(e2ePermissionAnswerKey);
+    expect(e2eNotifications('ios').granted).toBe(true);
+    delete window.ambreloE2eNotifications;
   });
 
   it('a test fake installed replaces the client', () => {

@@ -52,9 +52,14 @@ export interface NotificationInitSettings {
 
 export type NotificationPlatform = 'ios' | 'android' | 'web';
 
+/** Whether the app may show notifications; "prompt" until the user has been asked. */
+export type NotificationPermission = 'granted' | 'denied' | 'prompt';
+
 export interface NotificationsPort {
   readonly platform: NotificationPlatform;
   initialize(settings: NotificationInitSettings): Promise<void>;
+  /** Reads the permission without asking the user. */
+  checkPermissions(): Promise<NotificationPermission>;
   /** Asks for alert, badge and sound permission; true when granted. */
   requestPermissions(): Promise<boolean>;
   /** Shows the notification every day at `time` until cancelled; the same id replaces. */

@@ -1,3 +1,4 @@
+import type { LocalNotificationSchema, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivityDataService } from '../../DataService/ActivityDataService';
@@ -12,7 +13,15 @@ import { todayKey } from '../../model/dayKey';
 import { Question } from '../../model/Question';
 import { MyLocalizations } from '../../MyLocalizations';
 import { installTestPlatform, platform, type TestPlatform } from '../../platform';
-import { installNotifications, installTestNotifications, type FakeNotifications } from '../../platform/notifications';
+import {
+  CapacitorNotifications,
+  installNotifications,
+  installTestNotifications,
+  MemoryNotifications,
+  type FakeNotifications,
+  type NotificationPlatform,
+  type NotificationsPort,
+} from '../../platform/notifications';
 import { PageStack, PageStackNavigator } from '../navigation';
 import { getNotificationTime, getTime, MorningEdit, switchGuardMs } from './Routine_Settings';
 
@@ -156,15 +165,15 @@ describe('routine editor', () => {
     expect(screen.getByTestId(run)).toBeVisible();
   });
 
-  it('the green add buttons open the own-item forms; the invisible twins do nothing', async () => {
+  it('the green add buttons, named by their action, open the own-item forms; the invisible twins do nothing', async () => {
     const nav = await openEditor(false);
-    const [twin, add] = within(section('Questions')).getAllByRole('button', { name: '+', hidden: true });
+    const twin = within(section('Questions')).getByRole('button', { name: '+', hidden: true });
     fireEvent.click(twin);
     expect(nav.depth).toBe(3);
-    fireEvent.click(add);
+    fireEvent.click(within(section('Questions')).getByRole('button', { name: 'Create a Question' }));
     expect(await screen.findByRole('heading', { name: 'Create a Question' })).toBeInTheDocument();
     act(() => nav.pop());
-    const addActivity = within(section('Activities')).getByRole('button', { name: '+' });
+    const addActivity = within(section('Activities')).getByRole('button', { name: 'Create an Activity' });
     fireEvent.click(addActivity);
     expect(await screen.findByRole('heading', { name: 'Create an Activity' })).toBeInTheDocument();
   });
@@ -319,7 +328,7 @@ describe('editor tour', () => {
     await openEditor(true);
     const popover = () => document.querySelector('.driver-popover');
     await waitFor(() => expect(popover()?.querySelector('.driver-popover-title')?.textContent).toBe('Some questions are missing?'));
-    const addButton = within(section('Questions')).getAllByRole('button', { name: '+', hidden: true })[1];
+    const addButton = within(section('Questions')).getByRole('button', { name: 'Create a Question' });
     expect(document.querySelector('.driver-active-element')).toBe(addButton.parentElement);
     expect(await tp.preferences.getBool('showToorRoutineSettings', true)).toBe(false);
 
@@ -338,119 +347,341 @@ describe('reminders', () => {
     [0, 18, '18:00'],
     [360, 18, '24:00'],
     [52.5, 4, '04:53'],
+    // Hour and minute come from the same rounded value.
+    [119.5, 4, '06:00'],
+    [359.6, 18, '24:00'],
   ])('slider value %s after hour %s reads %s', (v, startHour, label) => {
     expect(getTime(v, startHour)).toBe(label);
   });
 
-  it('gives the time of day with second 0', () => {
-    expect(getNotificationTime(135, 4)).toEqual({ hour: 6, minute: 15, second: 0 });
+  it.each([
+    [135, 4, { hour: 6, minute: 15, second: 0 }],
+    [59.6, 4, { hour: 5, minute: 0, second: 0 }],
+  ])('slider value %s after hour %s is the time of day %o', (v, startHour, time) => {
+    expect(getNotificationTime(v, startHour)).toEqual(time);
+  });
+});
+
+// The reminder section over each client the app can have: the test fake and the real plugin
+// client over a mocked plugin on both phones, and the web build's in-memory client.
+interface Harness {
+  readonly platform: NotificationPlatform;
+  readonly client: NotificationsPort;
+  /** The user answers "no" when asked. */
+  refuseWhenAsked(): void;
+  /** The permission has been answered already. */
+  answered(granted: boolean): void;
+  rejectSchedules(): void;
+  pending(): Promise<{ id: number; hour: number; minute: number }[]>;
+  /** The plugin's requests, for the plugin client only. */
+  plugin?: ReturnType<typeof mockPlugin>;
+}
+
+function mockPlugin(platformName: 'ios' | 'android') {
+  const state = { permission: 'prompt' as 'prompt' | 'granted' | 'denied', answer: true, reject: false };
+  const pending = new Map<number, LocalNotificationSchema>();
+  const request = async () => {
+    if (state.permission === 'prompt') state.permission = state.answer ? 'granted' : 'denied';
+    return { display: state.permission };
+  };
+  const plugin = {
+    state,
+    pending,
+    schedule: vi.fn(async ({ notifications }: { notifications: LocalNotificationSchema[] }) => {
+      // The Android plugin asks by itself before scheduling and rejects a refusal.
+      if (platformName === 'android' && (await request()).display !== 'granted') throw new Error('Notifications not enabled');
+      if (state.reject) throw new Error('schedule failed');
+      for (const n of notifications) pending.set(n.id, n);
+      return { notifications: notifications.map((n) => ({ id: n.id })) };
+    }),
+    cancel: vi.fn(async ({ notifications }: { notifications: { id: number }[] }) => {
+      for (const n of notifications) pending.delete(n.id);
+    }),
+    getPending: vi.fn(async () => ({ notifications: [...pending.values()] })),
+    checkPermissions: vi.fn(async () => ({ display: state.permission })),
+    requestPermissions: vi.fn(request),
+    changeExactNotificationSetting: vi.fn(async () => ({ exact_alarm: 'granted' })),
+    listChannels: vi.fn(async () => ({ channels: [] })),
+    createChannel: vi.fn(async () => undefined),
+    addListener: vi.fn(async () => ({ remove: async () => undefined })),
+  };
+  return plugin;
+}
+
+const harnesses: [string, () => Harness][] = [
+  ...(['ios', 'android'] as const).map((name): [string, () => Harness] => [
+    `${name} (test fake)`,
+    () => {
+      const fake = installTestNotifications(name);
+      return {
+        platform: name,
+        client: fake,
+        refuseWhenAsked: () => (fake.granted = false),
+        answered: (granted) => (fake.permission = granted ? 'granted' : 'denied'),
+        rejectSchedules: () => fake.failing.add('schedule'),
+        pending: async () => fake.pendingIds().map((id) => ({ id, ...pick(fake.scheduledRequest(id)!.time) })),
+      };
+    },
+  ]),
+  ...(['ios', 'android'] as const).map((name): [string, () => Harness] => [
+    `${name} (plugin)`,
+    () => {
+      const plugin = mockPlugin(name);
+      const client = new CapacitorNotifications(plugin as unknown as LocalNotificationsPlugin, name);
+      installNotifications(client);
+      return {
+        platform: name,
+        client,
+        plugin,
+        refuseWhenAsked: () => (plugin.state.answer = false),
+        answered: (granted) => (plugin.state.permission = granted ? 'granted' : 'denied'),
+        rejectSchedules: () => (plugin.state.reject = true),
+        pending: async () =>
+          [...plugin.pending.values()]
+            .map((n) => ({ id: n.id, ...pick((n.schedule as { on: { hour: number; minute: number } }).on) }))
+            .sort((a, b) => a.id - b.id),
+      };
+    },
+  ]),
+  [
+    'web',
+    () => {
+      const memory = new MemoryNotifications('web');
+      installNotifications(memory);
+      return {
+        platform: 'web',
+        client: memory,
+        refuseWhenAsked: () => undefined,
+        answered: () => undefined,
+        rejectSchedules: () => undefined,
+        pending: async () => (await memory.pendingNotificationRequests()).map(({ id }) => ({ id, ...pick(memory.scheduledRequest(id)!.time) })),
+      };
+    },
+  ],
+];
+
+const pick = ({ hour, minute }: { hour: number; minute: number }) => ({ hour, minute });
+
+const reminderSection = () => within(screen.getByRole('region', { name: 'Notification' }));
+const reminderSwitch = () => reminderSection().getByRole('switch', { name: 'Notification' });
+const release = (value: number) => fireEvent(document.querySelector('ion-range')!, new CustomEvent('ionChange', { detail: { value } }));
+const drag = (value: number) => fireEvent(document.querySelector('ion-range')!, new CustomEvent('ionInput', { detail: { value } }));
+const settled = () => act(() => new Promise((r) => setTimeout(r, 30)));
+const permissionMessage = "Please allow notifications for Ambrelo in your phone's settings.";
+const phoneOnlyNote = 'Reminders ring in the Ambrelo app on your phone.';
+
+/** Opens the editor once the reminder section has read what is stored and pending. */
+async function openReminders(isEvening = false, language: 'en' | 'de' = 'en') {
+  await openEditor(isEvening, language);
+  await screen.findByTestId('reminder-time');
+  await waitFor(() => expect(screen.queryByTestId('reminder-loading')).toBeNull());
+}
+
+describe.each(harnesses)('reminders on %s', (_name, make) => {
+  let h: Harness;
+  beforeEach(async () => {
+    await setUp();
+    h = make();
   });
 
-  const reminder = (title: 'Notification') => within(screen.getAllByRole('region', { name: title })[0]);
-  const release = (value: number) => fireEvent(document.querySelector('ion-range')!, new CustomEvent('ionChange', { detail: { value } }));
-  const drag = (value: number) => fireEvent(document.querySelector('ion-range')!, new CustomEvent('ionInput', { detail: { value } }));
-
-  it('on first use are off at the start hour; switching on stores the switch and schedules nothing', async () => {
-    await setUp();
-    await openEditor(false);
-    await waitFor(() => expect(screen.getByTestId('reminder-time')).toHaveTextContent('04:00'));
-    const toggle = reminder('Notification').getByRole('switch', { name: 'Notification' });
-    expect(toggle).toHaveAttribute('aria-checked', 'false');
-    fireEvent.click(toggle);
-    await waitFor(() => expect(toggle).toHaveAttribute('aria-checked', 'true'));
-    expect(await tp.preferences.getBool('morningNotification', false)).toBe(true);
-    expect(notifications.scheduled).toEqual([]);
-    expect(notifications.permissionRequests).toBe(0);
+  it.each([
+    [false, 135, '06:15', 0, { hour: 6, minute: 15 }],
+    [true, null, '18:00', 1, { hour: 18, minute: 0 }],
+  ] as const)('switching on (evening %s, stored %s) schedules one reminder at the stored time', async (isEvening, stored, label, id, time) => {
+    const [switchKey, valueKey] = isEvening ? ['eveningNotification', 'eveningNotificationVal'] : ['morningNotification', 'morningNotificationVal'];
+    if (stored !== null) await tp.preferences.setDouble(valueKey, stored);
+    await openReminders(isEvening);
+    expect(screen.getByTestId('reminder-time')).toHaveTextContent(label);
+    expect(reminderSwitch()).toHaveAttribute('aria-checked', 'false');
+    fireEvent.click(reminderSwitch());
+    await settled();
+    if (h.platform === 'web') {
+      // The web build does not pretend: a disabled switch with its note, and nothing set.
+      expect(reminderSwitch()).toBeDisabled();
+      expect(reminderSwitch()).toHaveAccessibleDescription(phoneOnlyNote);
+      expect(reminderSwitch()).toHaveAttribute('aria-checked', 'false');
+      expect(await h.pending()).toEqual([]);
+      expect(await tp.preferences.getBool(switchKey, false)).toBe(false);
+      return;
+    }
+    expect(reminderSection().queryByText(phoneOnlyNote)).toBeNull();
+    await waitFor(() => expect(reminderSwitch()).toHaveAttribute('aria-checked', 'true'));
+    expect(await h.pending()).toEqual([{ id, ...time }]);
+    expect(await tp.preferences.getBool(switchKey, false)).toBe(true);
+    expect(reminderSection().queryByRole('alert')).toBeNull();
+    if (h.plugin && h.platform === 'android') {
+      // Allowed while idle, without an exact alarm and so without the alarm settings screen.
+      const [{ notifications }] = h.plugin.schedule.mock.calls.at(-1)!;
+      expect(notifications[0].schedule).toMatchObject({ allowWhileIdle: true });
+      expect(notifications[0].isExactNotification).toBe(false);
+      expect(notifications[0].isExactMandatory).toBeUndefined();
+      expect(h.plugin.changeExactNotificationSetting).not.toHaveBeenCalled();
+    }
   });
 
-  it('dragging moves the label only; releasing turns the switch on, stores the value and schedules id 0', async () => {
-    await setUp();
-    await openEditor(false);
-    await screen.findByTestId('reminder-time');
-    drag(135);
-    expect(screen.getByTestId('reminder-time')).toHaveTextContent('06:15');
-    expect(notifications.scheduled).toEqual([]);
-    expect(await tp.preferences.getDouble('morningNotificationVal', -1)).toBe(-1);
-
-    release(135);
-    const toggle = reminder('Notification').getByRole('switch', { name: 'Notification' });
-    await waitFor(() => expect(toggle).toHaveAttribute('aria-checked', 'true'));
-    await waitFor(() => expect(notifications.scheduled).toHaveLength(1));
-    expect(notifications.scheduled[0]).toMatchObject({
-      id: 0,
-      title: 'Remember to finish your Morning Routine!',
-      body: new MyLocalizations('en').notificationMakeMorningDesc,
-      time: { hour: 6, minute: 15, second: 0 },
-      channel: { id: 'show weekly channel id', name: 'show weekly channel name', description: 'show weekly description', importance: 3 },
-    });
-    expect(await tp.preferences.getBool('morningNotification', false)).toBe(true);
-    expect(await tp.preferences.getDouble('morningNotificationVal', 0)).toBe(135);
-
-    // A second release replaces the routine's one reminder.
-    release(540);
-    await waitFor(() => expect(notifications.scheduled).toHaveLength(2));
-    expect(notifications.pendingIds()).toEqual([0]);
-    expect(notifications.scheduledRequest(0)?.time).toEqual({ hour: 13, minute: 0, second: 0 });
-  });
-
-  it("the evening's reminder has id 1; its last position is midnight", async () => {
-    await setUp();
-    await openEditor(true);
-    await waitFor(() => expect(screen.getByTestId('reminder-time')).toHaveTextContent('18:00'));
-    release(360);
-    await waitFor(() => expect(notifications.scheduled).toHaveLength(1));
-    expect(screen.getByTestId('reminder-time')).toHaveTextContent('24:00');
-    expect(notifications.scheduled[0]).toMatchObject({ id: 1, title: 'Remember to finish your Evening Routine!', time: { hour: 0, minute: 0, second: 0 } });
-    expect(await tp.preferences.getDouble('eveningNotificationVal', 0)).toBe(360);
-    expect(await tp.preferences.getBool('eveningNotification', false)).toBe(true);
-  });
-
-  it("switching off cancels the routine's pending reminder and leaves the other's", async () => {
-    await setUp();
+  it("switching off cancels the routine's reminder and leaves the other routine's", async () => {
+    if (h.platform === 'web') return expectWebUntouched(h);
+    h.answered(true);
     await tp.preferences.setBool('morningNotification', true);
     await tp.preferences.setDouble('morningNotificationVal', 90);
     const request = { title: 't', body: 'b', channel: {} as never, autoCancel: true, time: { hour: 5, minute: 30, second: 0 } };
-    await notifications.showDailyAtTime({ ...request, id: 0 });
-    await notifications.showDailyAtTime({ ...request, id: 1 });
-    await openEditor(false);
-    await waitFor(() => expect(screen.getByTestId('reminder-time')).toHaveTextContent('05:30'));
-    const toggle = reminder('Notification').getByRole('switch', { name: 'Notification' });
-    expect(toggle).toHaveAttribute('aria-checked', 'true');
-    fireEvent.click(toggle);
-    await waitFor(() => expect(notifications.pendingIds()).toEqual([1]));
-    expect(notifications.cancelled).toEqual([0]);
-    expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await h.client.showDailyAtTime({ ...request, id: 0 });
+    await h.client.showDailyAtTime({ ...request, id: 1, time: { hour: 19, minute: 0, second: 0 } });
+    await openReminders(false);
+    expect(screen.getByTestId('reminder-time')).toHaveTextContent('05:30');
+    expect(reminderSwitch()).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(reminderSwitch());
+    await waitFor(() => expect(reminderSwitch()).toHaveAttribute('aria-checked', 'false'));
+    await waitFor(async () => expect(await h.pending()).toEqual([{ id: 1, hour: 19, minute: 0 }]));
     expect(await tp.preferences.getBool('morningNotification', true)).toBe(false);
     // The time stays for the next switch-on.
     expect(await tp.preferences.getDouble('morningNotificationVal', 0)).toBe(90);
   });
 
-  it('on iOS asks for permission at every switch change, not on a release; a refusal changes nothing', async () => {
-    await setUp({ ios: true });
-    notifications.granted = false;
-    await openEditor(false);
-    await screen.findByTestId('reminder-time');
-    const toggle = reminder('Notification').getByRole('switch', { name: 'Notification' });
-    fireEvent.click(toggle);
-    await waitFor(() => expect(toggle).toHaveAttribute('aria-checked', 'true'));
-    fireEvent.click(toggle);
-    await waitFor(() => expect(toggle).toHaveAttribute('aria-checked', 'false'));
-    expect(notifications.permissionRequests).toBe(2);
-    release(30);
-    await waitFor(() => expect(notifications.scheduled).toHaveLength(1));
-    expect(notifications.permissionRequests).toBe(2);
+  it.each([
+    ['the permission is refused when asked', (x: Harness) => x.refuseWhenAsked()],
+    ['the permission was refused before', (x: Harness) => x.answered(false)],
+    ['the plugin rejects the schedule', (x: Harness) => x.rejectSchedules()],
+  ])('when %s, switching on or releasing the slider leaves the switch off, stored off, with the message', async (_case, arrange) => {
+    if (h.platform === 'web') return expectWebUntouched(h);
+    arrange(h);
+    await openReminders(false);
+    fireEvent.click(reminderSwitch());
+    expect(await reminderSection().findByRole('alert')).toHaveTextContent(permissionMessage);
+    expect(reminderSwitch()).toHaveAttribute('aria-checked', 'false');
+    expect(await tp.preferences.getBool('morningNotification', true)).toBe(false);
+    expect(await h.pending()).toEqual([]);
+
+    release(60);
+    await settled();
+    await waitFor(() => expect(reminderSection().getByRole('alert')).toHaveTextContent(permissionMessage));
+    expect(reminderSwitch()).toHaveAttribute('aria-checked', 'false');
+    expect(await tp.preferences.getBool('morningNotification', true)).toBe(false);
+    expect(await tp.preferences.getDouble('morningNotificationVal', 0)).toBe(60);
+    expect(await h.pending()).toEqual([]);
   });
 
-  it('failures of the notification client are not reported and leave the switch working', async () => {
+  it.each([
+    [true, 'true', [{ id: 0, hour: 5, minute: 30 }]],
+    [false, 'false', []],
+  ] as const)('a stored "on" with nothing pending, the permission granted %s: shown %s', async (granted, shown, pending) => {
+    h.answered(granted);
+    await tp.preferences.setBool('morningNotification', true);
+    await tp.preferences.setDouble('morningNotificationVal', 90);
+    await openReminders(false);
+    if (h.platform === 'web') {
+      expect(reminderSwitch()).toHaveAttribute('aria-checked', 'false');
+      expect(reminderSwitch()).toBeDisabled();
+      expect(await h.pending()).toEqual([]);
+      return;
+    }
+    await waitFor(() => expect(reminderSwitch()).toHaveAttribute('aria-checked', shown));
+    expect(await h.pending()).toEqual(pending);
+    expect(await tp.preferences.getBool('morningNotification', false)).toBe(granted);
+    if (granted) expect(reminderSection().queryByRole('alert')).toBeNull();
+    else expect(reminderSection().getByRole('alert')).toHaveTextContent(permissionMessage);
+  });
+
+  it('dragging moves the label only; a release turns the switch on, stores the value and replaces the reminder', async () => {
+    if (h.platform === 'web') return expectWebUntouched(h);
+    await openReminders(false);
+    drag(135);
+    expect(screen.getByTestId('reminder-time')).toHaveTextContent('06:15');
+    await settled();
+    expect(await h.pending()).toEqual([]);
+    expect(await tp.preferences.getDouble('morningNotificationVal', -1)).toBe(-1);
+
+    release(135);
+    await waitFor(() => expect(reminderSwitch()).toHaveAttribute('aria-checked', 'true'));
+    expect(await h.pending()).toEqual([{ id: 0, hour: 6, minute: 15 }]);
+    expect(await tp.preferences.getBool('morningNotification', false)).toBe(true);
+    expect(await tp.preferences.getDouble('morningNotificationVal', 0)).toBe(135);
+
+    release(540);
+    await waitFor(async () => expect(await h.pending()).toEqual([{ id: 0, hour: 13, minute: 0 }]));
+  });
+
+  it("the evening's last position, 24:00, rings daily at 0:00", async () => {
+    if (h.platform === 'web') return expectWebUntouched(h, true);
+    await openReminders(true);
+    release(360);
+    await waitFor(() => expect(reminderSwitch()).toHaveAttribute('aria-checked', 'true'));
+    expect(screen.getByTestId('reminder-time')).toHaveTextContent('24:00');
+    expect(await h.pending()).toEqual([{ id: 1, hour: 0, minute: 0 }]);
+  });
+});
+
+/** On the web a release keeps the time, and the switch stays off and disabled. */
+async function expectWebUntouched(h: Harness, isEvening = false) {
+  await openReminders(isEvening);
+  release(60);
+  await settled();
+  expect(reminderSwitch()).toBeDisabled();
+  expect(reminderSwitch()).toHaveAttribute('aria-checked', 'false');
+  expect(reminderSection().getByText(phoneOnlyNote)).toBeInTheDocument();
+  expect(reminderSection().queryByRole('alert')).toBeNull();
+  expect(await tp.preferences.getDouble(isEvening ? 'eveningNotificationVal' : 'morningNotificationVal', 0)).toBe(60);
+  expect(await tp.preferences.getBool(isEvening ? 'eveningNotification' : 'morningNotification', false)).toBe(false);
+  expect(await h.pending()).toEqual([]);
+}
+
+describe('reminder permission', () => {
+  it.each(['ios', 'android'] as const)('on %s is asked at every switch change, and on a release only when never answered', async (name) => {
     await setUp();
-    notifications.failing.add('schedule').add('pending');
-    await openEditor(false);
-    await screen.findByTestId('reminder-time');
-    release(60);
-    const toggle = reminder('Notification').getByRole('switch', { name: 'Notification' });
-    await waitFor(() => expect(toggle).toHaveAttribute('aria-checked', 'true'));
-    fireEvent.click(toggle);
-    await waitFor(() => expect(toggle).toHaveAttribute('aria-checked', 'false'));
-    expect(await tp.preferences.getDouble('morningNotificationVal', 0)).toBe(60);
+    notifications = installTestNotifications(name);
+    await openReminders(false);
+    release(30);
+    await waitFor(() => expect(reminderSwitch()).toHaveAttribute('aria-checked', 'true'));
+    expect(notifications.permissionRequests).toBe(1);
+    fireEvent.click(reminderSwitch());
+    await waitFor(() => expect(reminderSwitch()).toHaveAttribute('aria-checked', 'false'));
+    fireEvent.click(reminderSwitch());
+    await waitFor(() => expect(reminderSwitch()).toHaveAttribute('aria-checked', 'true'));
+    expect(notifications.permissionRequests).toBe(3);
+    release(45);
+    await waitFor(() => expect(notifications.scheduledRequest(0)?.time.minute).toBe(45));
+    expect(notifications.permissionRequests).toBe(3);
+  });
+
+  it('quick taps are carried out in order: on, off, on leaves one reminder', async () => {
+    await setUp();
+    notifications = installTestNotifications('android');
+    await openReminders(false);
+    fireEvent.click(reminderSwitch());
+    fireEvent.click(reminderSwitch());
+    fireEvent.click(reminderSwitch());
+    await waitFor(() => expect(notifications.cancelled).toEqual([0]));
+    await waitFor(() => expect(notifications.scheduled).toHaveLength(2));
+    expect(reminderSwitch()).toHaveAttribute('aria-checked', 'true');
+    expect(notifications.pendingIds()).toEqual([0]);
+    expect(await tp.preferences.getBool('morningNotification', false)).toBe(true);
+  });
+
+  it('a failing list of pending reminders still switches off and stores it', async () => {
+    await setUp();
+    notifications = installTestNotifications('android');
+    await tp.preferences.setBool('morningNotification', true);
+    notifications.failing.add('pending');
+    await openReminders(false);
+    expect(reminderSwitch()).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(reminderSwitch());
+    await waitFor(() => expect(reminderSwitch()).toHaveAttribute('aria-checked', 'false'));
+    expect(await tp.preferences.getBool('morningNotification', true)).toBe(false);
+  });
+
+  it.each([
+    ['en', 'android', "Please allow notifications for Ambrelo in your phone's settings."],
+    ['de', 'android', 'Bitte erlaube Benachrichtigungen für Ambrelo in den Einstellungen deines Handys.'],
+    ['en', 'web', 'Reminders ring in the Ambrelo app on your phone.'],
+    ['de', 'web', 'Erinnerungen gibt es in der Ambrelo-App auf deinem Handy.'],
+  ] as const)('in %s on %s shows %s', async (language, name, text) => {
+    await setUp();
+    if (language === 'de') vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['de']);
+    if (name === 'web') installNotifications(new MemoryNotifications('web'));
+    else installTestNotifications(name).granted = false;
+    await openReminders(false, language);
+    const section = within(screen.getByRole('region', { name: new MyLocalizations(language).notifications }));
+    if (name !== 'web') fireEvent.click(section.getByRole('switch'));
+    expect(await section.findByText(text)).toBeInTheDocument();
   });
 });

@@ -1,6 +1,6 @@
 // The routine editor: today's questions and activities of one routine, switched in and out by
 // category from the template catalogue, the forms for own items, and the daily reminder.
-import { IonAccordion, IonAccordionGroup, IonIcon, IonPage, IonRange, IonToggle } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup, IonIcon, IonPage, IonRange } from '@ionic/react';
 import { arrowBack, arrowForward, chevronDown } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { height, SizeConfig, width } from '../../constants';
@@ -13,7 +13,7 @@ import { Activity } from '../../model/Activity';
 import { Question } from '../../model/Question';
 import { MyLocalizations } from '../../MyLocalizations';
 import { platform } from '../../platform';
-import { localNotifications, type NotificationChannel, type TimeOfDay } from '../../platform/notifications';
+import { localNotifications, type NotificationChannel, type NotificationsPort, type TimeOfDay } from '../../platform/notifications';
 import type { PreferencesPort } from '../../platform/preferences';
 import { AuthService, type AuthUser } from '../auth/AuthService';
 import { useCurrentUser } from '../auth/useCurrentUser';
@@ -230,7 +230,11 @@ function SectionTitleWidget({
       </div>
       <h2 style={{ fontSize: `${kTextSizeSubTitle()}px` }}>{kind === 'questions' ? texts.questions : texts.activities}</h2>
       <div ref={addOwnTourKey}>
-        <AddButton color={kColorGreen} onTap={open} />
+        <AddButton
+          color={kColorGreen}
+          onTap={open}
+          label={kind === 'questions' ? texts.questionCreateTitle : texts.activityCreateTitle}
+        />
       </div>
     </div>
   );
@@ -496,24 +500,33 @@ function RoutineSwitch({
   color,
   onChange,
   small = false,
+  disabled = false,
+  describedBy,
 }: {
   label: string;
   checked: boolean;
   color: number;
   onChange: (value: boolean) => void;
   small?: boolean;
+  disabled?: boolean;
+  describedBy?: string;
 }) {
+  // Drawn here rather than with the toolkit's toggle, which is a control of its own and
+  // would sit inside this one.
   return (
     <button
       type="button"
       role="switch"
       aria-checked={checked}
       aria-label={label}
+      aria-describedby={describedBy}
+      disabled={disabled}
       className={`ambrelo-routine-switch${small ? ' ambrelo-routine-switch--small' : ''}`}
+      style={{ '--ambrelo-switch-on': css(color) } as CSSProperties}
       onClick={() => onChange(!checked)}
     >
-      <span aria-hidden="true" className="ambrelo-routine-switch__look">
-        <IonToggle mode="ios" checked={checked} tabIndex={-1} style={{ '--track-background-checked': css(color) } as CSSProperties} />
+      <span aria-hidden="true" className="ambrelo-routine-switch__track">
+        <span className="ambrelo-routine-switch__knob" />
       </span>
     </button>
   );
@@ -566,29 +579,25 @@ function usePreferences(): PreferencesPort | null {
   return prefs;
 }
 
+/** Asks only when the user has not answered yet; a refusal given once is not asked again. */
+async function ensurePermission(client: NotificationsPort): Promise<boolean> {
+  const state = await client.checkPermissions();
+  if (state === 'granted') return true;
+  if (state === 'denied') return false;
+  return client.requestPermissions();
+}
+
 /** The routine's reminder: a switch and the time of day. */
 export function NotificationSettings({ isEvening }: { isEvening: boolean }) {
   const context = useScreenContext();
   const texts = MyLocalizations.of(context);
   const prefs = usePreferences();
   const [enabled, setEnabled] = useState<boolean | null>(null);
+  const [refused, setRefused] = useState(false);
   const reminder = reminderOf(isEvening);
-
-  useEffect(() => {
-    if (!prefs) return;
-    let live = true;
-    prefs.getBool(reminder.switchKey, false).then(
-      (value) => {
-        if (live) setEnabled((shown) => shown ?? value);
-      },
-      () => {
-        if (live) setEnabled((shown) => shown ?? false);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [prefs, reminder.switchKey]);
+  const client = localNotifications();
+  const phone = client.platform !== 'web';
+  const noteId = `ambrelo-reminder-note-${routineOf(isEvening)}`;
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -598,30 +607,112 @@ export function NotificationSettings({ isEvening }: { isEvening: boolean }) {
     };
   }, []);
 
+  // Changes run one after another, in the order the user made them, so that a cancel can
+  // never land after the scheduling of a later switch-on.
+  const queue = useRef<Promise<void>>(Promise.resolve());
+  const enqueue = useCallback((change: () => Promise<void>) => {
+    queue.current = queue.current.then(change).catch(() => undefined);
+  }, []);
+  // The position the latest tap asked for, so quick taps alternate as they were made.
+  const wanted = useRef(false);
+
+  const show = useCallback((value: boolean) => {
+    wanted.current = value;
+    if (mounted.current) setEnabled(value);
+  }, []);
+
+  useEffect(() => {
+    if (!prefs) return;
+    let live = true;
+    const read = async (): Promise<boolean> => {
+      const stored = await prefs.getBool(reminder.switchKey, false).catch(() => false);
+      if (!stored || !phone) return false;
+      // An "on" with nothing pending is set again, or shown off when that is not allowed.
+      const pending = await client.pendingNotificationRequests().catch(() => null);
+      if (!pending || pending.some((p) => p.id === reminder.id)) return true;
+      return (await scheduleAtStoredTime()) === 'scheduled';
+    };
+    const scheduleAtStoredTime = async (): Promise<'scheduled' | 'refused'> => {
+      const value = await prefs.getDouble(reminder.valueKey, 0);
+      const outcome = await schedule(value);
+      if (outcome === 'refused') {
+        await prefs.setBool(reminder.switchKey, false).catch(() => undefined);
+        if (live && mounted.current) setRefused(true);
+      }
+      return outcome;
+    };
+    enqueue(async () => {
+      const value = await read().catch(() => false);
+      if (live) show(value);
+    });
+    return () => {
+      live = false;
+    };
+    // The client and the texts of the moment are taken once, when the block is drawn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [prefs, reminder.switchKey]);
+
+  /** Schedules the reminder at `value`, the permission asked first when never answered. */
+  const schedule = async (value: number): Promise<'scheduled' | 'refused'> => {
+    try {
+      if (!(await ensurePermission(client))) return 'refused';
+      await setNotification(isEvening, value, reminder.startHour, context);
+      return 'scheduled';
+    } catch {
+      return 'refused';
+    }
+  };
+
   if (!prefs || enabled === null) return <div className="ambrelo-reminder" data-testid="reminder-loading" />;
 
   const deleteNotifications = async () => {
-    const client = localNotifications();
     const pending = await client.pendingNotificationRequests();
     for (const request of pending) {
       if (request.id === reminder.id) startUnobserved(() => client.cancel(reminder.id));
     }
   };
 
-  const onChanged = async (value: boolean) => {
-    const client = localNotifications();
-    if (client.platform === 'ios') {
-      // The answer is not used: a refusal only means the device will not show the reminder.
-      await client.requestPermissions().catch(() => undefined);
-    }
-    if (!value) startUnobserved(deleteNotifications);
-    startUnobserved(() => prefs.setBool(reminder.switchKey, value));
-    if (mounted.current) setEnabled(value);
+  /** Switched off and stored so, with the message saying why. */
+  const refuse = async () => {
+    await prefs.setBool(reminder.switchKey, false).catch(() => undefined);
+    show(false);
+    if (mounted.current) setRefused(true);
   };
 
-  const onSlideEnd = () => {
-    startUnobserved(() => prefs.setBool(reminder.switchKey, true));
-    setEnabled(true);
+  const turnOn = async (scheduling: () => Promise<'scheduled' | 'refused'>) => {
+    if ((await scheduling()) === 'refused') return refuse();
+    await prefs.setBool(reminder.switchKey, true).catch(() => undefined);
+    show(true);
+  };
+
+  const onChanged = (value: boolean) => {
+    wanted.current = value;
+    enqueue(async () => {
+      if (mounted.current) setRefused(false);
+      // Asked at every change, on both phones; switching off does not depend on the answer.
+      const granted = await client.requestPermissions().catch(() => false);
+      if (!value) {
+        await deleteNotifications().catch(() => undefined);
+        await prefs.setBool(reminder.switchKey, false).catch(() => undefined);
+        show(false);
+        return;
+      }
+      if (!granted) return refuse();
+      await turnOn(async () => {
+        const stored = await prefs.getDouble(reminder.valueKey, 0);
+        return schedule(stored);
+      });
+    });
+  };
+
+  const onRelease = (value: number) => {
+    enqueue(async () => {
+      if (mounted.current) setRefused(false);
+      await prefs.setDouble(reminder.valueKey, value).catch(() => undefined);
+      // The web build keeps the time but cannot ring, so its switch stays off.
+      if (!phone) return;
+      await turnOn(() => schedule(value));
+    });
   };
 
   const title = texts.notifications;
@@ -629,8 +720,25 @@ export function NotificationSettings({ isEvening }: { isEvening: boolean }) {
     <section className="ambrelo-reminder" aria-label={title} data-reminder={routineOf(isEvening)}>
       <div className="ambrelo-reminder__row">
         <h2 style={{ fontSize: `${kTextSizeSubTitle()}px` }}>{title}</h2>
-        <RoutineSwitch label={title} checked={enabled} color={routineColor(isEvening)} onChange={(v) => void onChanged(v)} />
+        <RoutineSwitch
+          label={title}
+          checked={phone && enabled}
+          color={routineColor(isEvening)}
+          onChange={() => onChanged(!wanted.current)}
+          disabled={!phone}
+          describedBy={phone ? undefined : noteId}
+        />
       </div>
+      {!phone && (
+        <p id={noteId} className="ambrelo-reminder__note" style={{ fontSize: `${kTextSizeSubheading()}px` }}>
+          {texts.notificationsPhoneOnly}
+        </p>
+      )}
+      {refused && (
+        <p role="alert" className="ambrelo-reminder__refused" style={{ fontSize: `${kTextSizeSubheading()}px` }}>
+          {texts.notificationsPermissionMissing}
+        </p>
+      )}
       <p className="ambrelo-reminder__text" style={{ fontSize: `${kTextSizeSubheading()}px` }}>
         {isEvening ? texts.notificationsDescriptionEvening : texts.notificationsDescription}
       </p>
@@ -638,7 +746,7 @@ export function NotificationSettings({ isEvening }: { isEvening: boolean }) {
         startHour={reminder.startHour}
         routineName={isEvening ? texts.evening : texts.morning}
         isEvening={isEvening}
-        onSlideEnd={onSlideEnd}
+        onRelease={onRelease}
       />
     </section>
   );
@@ -648,11 +756,11 @@ interface SliderWidgetProps {
   startHour: number;
   routineName: string;
   isEvening: boolean;
-  onSlideEnd: () => void;
+  /** Run with the position the knob was released at. */
+  onRelease: (value: number) => void;
 }
 
-function SliderWidget({ startHour, routineName, isEvening, onSlideEnd }: SliderWidgetProps) {
-  const context = useScreenContext();
+function SliderWidget({ startHour, routineName, isEvening, onRelease }: SliderWidgetProps) {
   const prefs = usePreferences();
   const [sliderValue, setSliderValue] = useState<number | null>(null);
   const reminder = reminderOf(isEvening);
@@ -702,9 +810,7 @@ function SliderWidget({ startHour, routineName, isEvening, onSlideEnd }: SliderW
           // Fires when the knob is released (or moved by a key): the reminder is set then.
           const v = valueOf(e.detail);
           setSliderValue(v);
-          onSlideEnd();
-          startUnobserved(() => prefs.setDouble(reminder.valueKey, v));
-          startUnobserved(() => setNotification(isEvening, v, startHour, context));
+          onRelease(v);
         }}
       />
     </div>
@@ -717,9 +823,10 @@ function roundHalfAwayFromZero(v: number): number {
 
 /** The time of day `v` minutes after the start hour (hour may reach 24 at the evening's end). */
 export function getNotificationTime(v: number, startHour: number): TimeOfDay {
+  // Hour and minute from the same rounded value, so 59.6 reads 1:00 past the start, not 0:00.
   const r = roundHalfAwayFromZero(v);
   const minute = roundHalfAwayFromZero((r / 60 - Math.floor(r / 60)) * 60);
-  const hour = startHour + Math.floor(v / 60);
+  const hour = startHour + Math.floor(r / 60);
   return { hour, minute, second: 0 };
 }
 
