@@ -3,7 +3,7 @@ import { DayStatistic } from '../model/DayStatistic';
 import { RecordNotFoundError } from '../model/errors';
 import { platform } from '../platform';
 import { generateId } from '../platform/store/local/ids';
-import type { QuerySnapshot, Unsubscribe, WriteBatch } from '../platform/store/types';
+import type { QueryDocumentSnapshot, QuerySnapshot, Unsubscribe, WriteBatch } from '../platform/store/types';
 import { ActivityDataService } from './ActivityDataService';
 import { QuestionDataService } from './QuestionDataService';
 import { startUnobserved } from './startUnobserved';
@@ -31,6 +31,11 @@ export class DayStatisticDataService {
     const snapshot = await platform().store.getDocs(dayStatistics(userId).where(DayStatistic.dayField, '==', key));
     if (snapshot.empty) throw new RecordNotFoundError('DayStatistic', `no record for today (${key.seconds})`);
     return DayStatistic.fromSnapshot(snapshot.docs[0]);
+  }
+
+  /** Every document with today's key, in the store's order, read or not. */
+  async getTodayDocuments(userId: string): Promise<readonly QueryDocumentSnapshot[]> {
+    return (await platform().store.getDocs(dayStatistics(userId).where(DayStatistic.dayField, '==', todayKey()))).docs;
   }
 
   /**

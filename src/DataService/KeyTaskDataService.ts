@@ -24,6 +24,12 @@ export class KeyTaskDataService {
     return snapshot.size;
   }
 
+  /** Today's key tasks, in the store's order, each with its reference. */
+  async getTodayKeyTasks(userId: string): Promise<KeyTask[]> {
+    const snapshot = await platform().store.getDocs(tasks(userId).where(KeyTask.timestampField, '==', todayKey()));
+    return snapshot.docs.map((doc) => KeyTask.fromSnapshot(doc));
+  }
+
   // Today's stream, every key task, and adding one.
 
   /**

@@ -3,7 +3,7 @@ import type { Level } from '../model/Level';
 import { OverallStatistic, levelUpFlagOf } from '../model/OverallStatistic';
 import { platform } from '../platform';
 import { generateId } from '../platform/store/local/ids';
-import type { QuerySnapshot, Unsubscribe, WriteBatch } from '../platform/store/types';
+import type { QueryDocumentSnapshot, QuerySnapshot, Unsubscribe, WriteBatch } from '../platform/store/types';
 import { startUnobserved } from './startUnobserved';
 
 function overallStatistic(userId: string) {
@@ -17,6 +17,11 @@ export class OverallStatisticDataService {
     const snapshot = await platform().store.getDocs(overallStatistic(userId));
     if (snapshot.empty) throw new RecordNotFoundError('OverallStatistic', 'the user has no overall record');
     return OverallStatistic.fromSnapshot(snapshot.docs[0]);
+  }
+
+  /** Every document of the collection, in the store's order, read or not. */
+  async getOverallDocuments(userId: string): Promise<readonly QueryDocumentSnapshot[]> {
+    return (await platform().store.getDocs(overallStatistic(userId))).docs;
   }
 
   /** Live query of every document of the collection. */

@@ -7,6 +7,7 @@ import { QuestionTemplateDataService } from '../DataService/QuestionTemplateData
 import { installCatalogueTestPlatform, type TestPlatform } from '../DataService/templateTestKit';
 import { Activity } from '../model/Activity';
 import { DayStatistic } from '../model/DayStatistic';
+import { KeyTask } from '../model/KeyTask';
 import { todayKey } from '../model/dayKey';
 import { OverallStatistic } from '../model/OverallStatistic';
 import { Question } from '../model/Question';
@@ -239,6 +240,21 @@ describe('the day start\'s writes', () => {
     await openHome();
     s = await state();
     expect([s.markersToday, s.dayRecordsToday, s.overallRecords]).toEqual([1, 1, 1]);
+  });
+});
+
+describe('the first start recounts today', () => {
+  it('credits an item ticked under the new day before the day was started, once', async () => {
+    setClock('2025-03-10T08:00:00');
+    await openHome();
+    setClock('2025-03-11T00:01:00');
+    // Ticked from a screen left open across midnight, before anything started the new day.
+    await p.store.addDoc(p.store.collection('Users', uid, 'tasks'), new KeyTask({ id: 'k', taskText: 't', finished: true, timestamp: todayKey() }).getAsMap());
+    await openHome();
+    await openHome();
+    const s = await state();
+    expect(s.todayRecord).toMatchObject({ pointsToday: 5, keyTasks: 1, keyTasksFinished: 1, pointsTodayMax: 5 });
+    expect(s.overall).toMatchObject({ pointsOverall: 5, keyTasksFinishedOverall: 1 });
   });
 });
 

@@ -28,7 +28,8 @@ export class DailyStartLogic {
   /**
    * Unless today's marker exists: writes it, today's empty day record and (when missing) the
    * overall record, copies the latest day's routine to today, recounts today's maximum and
-   * resets the current streak unless yesterday was completed. A call while a run for the same
+   * today's record from its items, and resets the current streak unless yesterday was
+   * completed. A call while a run for the same
    * user and day is under way gets that run's promise.
    */
   makeDailyStart(userId: string): Promise<void> {
@@ -45,6 +46,8 @@ export class DailyStartLogic {
     await this._copyData(userId);
     // Unlike the other callers, a failed recount (no day record of today) ends the run.
     await this.statisticsLogic._updateMaxDayPoints(userId);
+    // Items ticked under today's key before the day was started earned nothing yet.
+    await this.statisticsLogic.recountToday(userId);
     await this._checkStreak(userId);
   }
 

@@ -549,3 +549,118 @@ describe('taking back never goes below zero', () => {
     expect(overall).toMatchObject({ pointsOverall: 0, activitiesFinishedOverall: 0 });
   });
 });
+
+describe('recountToday', () => {
+  // Today: key tasks k1 ticked and k2 open, activities a1 ticked (morning) and a2 open
+  // (evening), questions q1 answered (3 min, morning) and q2 open (5 min, evening).
+  async function seedItems(): Promise<void> {
+    await add('tasks', new KeyTask({ id: 'k1', taskText: 'a', finished: true, timestamp: today }).getAsMap());
+    await add('tasks', new KeyTask({ id: 'k2', taskText: 'b', finished: false, timestamp: today }).getAsMap());
+    await add('activities', new Activity({ id: 'a1', activityText: 'a', finished: true, type: 'morning', timestamp: today }).getAsMap());
+    await add('activities', new Activity({ id: 'a2', activityText: 'b', finished: false, type: 'evening', timestamp: today }).getAsMap());
+    await add('questions', new Question({ id: 'q1', questionText: 'a', answerText: 'yes', type: 'morning', time: 3, timestamp: today }).getAsMap());
+    await add('questions', new Question({ id: 'q2', questionText: 'b', answerText: '', type: 'evening', time: 5, timestamp: today }).getAsMap());
+    // Other days' items do not count.
+    await add('tasks', new KeyTask({ id: 'old', taskText: 'c', finished: true, timestamp: yesterday }).getAsMap());
+  }
+
+  const sound = {
+    pointsToday: 15,
+    pointsTodayMax: 30,
+    questionsToday: 2,
+    questionsTodayFinished: 1,
+    activitiesToday: 2,
+    activitiesTodayFinished: 1,
+    keyTasks: 2,
+    keyTasksFinished: 1,
+  };
+  const totals = { pointsOverall: 100, timeOverall: 10, keyTasksFinishedOverall: 5, activitiesFinishedOverall: 5, questionsAnsweredOverall: 5 };
+
+  it.each([
+    { case: 'no damage', day: {}, overall: {}, overallAfter: {} },
+    { case: 'points too high', day: { pointsToday: 25 }, overall: {}, overallAfter: { pointsOverall: 90 } },
+    {
+      case: 'points too low, a tick never counted',
+      day: { pointsToday: 10, keyTasksFinished: 0 },
+      overall: {},
+      overallAfter: { pointsOverall: 105, keyTasksFinishedOverall: 6 },
+    },
+    { case: 'negative points', day: { pointsToday: -5 }, overall: {}, overallAfter: { pointsOverall: 120 } },
+    {
+      case: 'an answer counted twice',
+      day: { pointsToday: 20, questionsTodayFinished: 2 },
+      overall: {},
+      // The answer gone is one of the open questions: its 5 minutes go too.
+      overallAfter: { pointsOverall: 95, questionsAnsweredOverall: 4, timeOverall: 5 },
+    },
+    {
+      case: 'an answer never counted',
+      day: { pointsToday: 10, questionsTodayFinished: 0 },
+      overall: {},
+      overallAfter: { pointsOverall: 105, questionsAnsweredOverall: 6, timeOverall: 13 },
+    },
+    {
+      case: 'an activity counter off by one alone',
+      day: { activitiesTodayFinished: 2 },
+      overall: {},
+      overallAfter: { activitiesFinishedOverall: 4 },
+    },
+    { case: 'a wrong maximum and planned count', day: { pointsTodayMax: 50, keyTasks: 6 }, overall: {}, overallAfter: {} },
+    {
+      case: 'corrections that would go below zero',
+      day: { pointsToday: 40, activitiesTodayFinished: 4 },
+      overall: { pointsOverall: 10, activitiesFinishedOverall: 1 },
+      overallAfter: { pointsOverall: 0, activitiesFinishedOverall: 0 },
+    },
+  ])('$case', async ({ day, overall, overallAfter }) => {
+    await seedItems();
+    await add('dayStatistics', {
+      ...new DayStatistic({ day: today, dayFinished: true, dayFinishedAchievementReceived: true }).getAsMap(),
+      ...renameDayKeys({ ...sound, ...day }),
+    });
+    await seed(null, { ...totals, currentStreak: 3, longestStreak: 4, levelUp12: true, ...overall });
+    const before = await statisticsDocuments();
+    await logic.recountToday(userId);
+    await settle();
+    const after = await records();
+    expect(after.day).toMatchObject({ ...sound, dayFinished: true, dayFinishedAchievementReceived: true });
+    expect(after.overall).toMatchObject({ ...totals, ...overall, ...overallAfter, currentStreak: 3, longestStreak: 4, levelUp12: true });
+    if (Object.keys(day).length === 0) expect(await statisticsDocuments()).toEqual(before);
+  });
+
+  it('is one unit of the queue: a tick queued with it is counted once', async () => {
+    await seedItems();
+    await seed(sound, totals);
+    const tasks = await platform().store.getDocs(collection('tasks').where(KeyTask.idField, '==', 'k2'));
+    void logic.recountToday(userId);
+    void logic.completed({
+      userId,
+      type: 'keyTask',
+      context: makeTestContext(),
+      itemWrite: { ref: tasks.docs[0].ref, update: { [KeyTask.finishedField]: true } },
+    });
+    void logic.recountToday(userId);
+    await settle();
+    const { day, overall } = await records();
+    expect(day).toMatchObject({ pointsToday: 20, keyTasksFinished: 2 });
+    expect(overall).toMatchObject({ pointsOverall: 105, keyTasksFinishedOverall: 6 });
+  });
+
+  it('does nothing without a record of today or an overall record', async () => {
+    await seedItems();
+    await seed({ pointsToday: 99 }, null);
+    const before = await statisticsDocuments();
+    await expect(logic.recountToday(userId)).resolves.toBeUndefined();
+    await settle();
+    expect(await statisticsDocuments()).toEqual(before);
+  });
+});
+
+/** A day record's fields under their stored keys. */
+function renameDayKeys(day: DayStatisticInit): DocumentData {
+  const out: DocumentData = {};
+  for (const [field, value] of Object.entries(day)) {
+    out[field === 'activitiesTodayFinished' ? DayStatistic.activitiesTodayFinishedField : field] = value as number;
+  }
+  return out;
+}

@@ -25,9 +25,11 @@ import { QuestionDataService } from '../DataService/QuestionDataService';
 import { startUnobserved } from '../DataService/startUnobserved';
 import { DayStatistic } from '../model/DayStatistic';
 import type { Level } from '../model/Level';
+import type { Question } from '../model/Question';
+import { wholeNumbersOf } from '../model/read';
 import { OverallStatistic, levelUpFlagOf } from '../model/OverallStatistic';
 import { platform } from '../platform';
-import type { DocumentData, DocumentReference, StoreValue, WriteBatch } from '../platform/store/types';
+import type { DocumentData, DocumentReference, QueryDocumentSnapshot, StoreValue, WriteBatch } from '../platform/store/types';
 import type { ScreenContext } from '../ui/ScreenContext';
 import { LevelLogic } from './LevelLogic';
 import { showDayCompletePopup, showLevelUpPopup } from './popups/showProgressPopup';
@@ -154,6 +156,58 @@ function ruleUnit(userId: string, itemWrite: ItemWrite | undefined, decide: () =
   };
   const result = runInUserQueue(userId, unit);
   return itemWrite ? result : result.catch(() => undefined);
+}
+
+/** The day record's keys the recount rewrites, by field. */
+const dayKeys = [
+  ['pointsToday', DayStatistic.pointsTodayField],
+  ['pointsTodayMax', DayStatistic.pointsTodayMaxField],
+  ['questionsToday', DayStatistic.questionsTodayField],
+  ['questionsTodayFinished', DayStatistic.questionsTodayFinishedField],
+  ['activitiesToday', DayStatistic.activitiesTodayField],
+  ['activitiesTodayFinished', DayStatistic.activitiesTodayFinishedField],
+  ['keyTasks', DayStatistic.keyTasksField],
+  ['keyTasksFinished', DayStatistic.keyTasksFinishedField],
+] as const;
+
+/** The overall record's keys the recount corrects, by field. */
+const overallKeys = [
+  ['pointsOverall', OverallStatistic.pointsOverallField],
+  ['timeOverall', OverallStatistic.timeOverallField],
+  ['keyTasksFinishedOverall', OverallStatistic.keyTasksFinishedOverallField],
+  ['activitiesFinishedOverall', OverallStatistic.activitiesFinishedOverallField],
+  ['questionsAnsweredOverall', OverallStatistic.questionsAnsweredOverallField],
+] as const;
+
+/**
+ * The record a rule would take: the first document that reads, else the first document at
+ * all (a damaged one the recount may still mend); null when there is none.
+ */
+function firstOf<T extends QueryDocumentSnapshot>(docs: readonly T[], read: (doc: T) => unknown): T | null {
+  for (const doc of docs) {
+    try {
+      read(doc);
+      return doc;
+    } catch {
+      // Not readable as a whole: look further.
+    }
+  }
+  return docs[0] ?? null;
+}
+
+/**
+ * The minutes that go with `difference` answers counted too few (positive) or too many
+ * (negative). The day record does not say which answers were counted, so each is taken at
+ * the mean whole minutes of the questions it can be: the answered ones for answers missing,
+ * the unanswered ones for answers counted but gone (all of today's when that set is empty).
+ */
+function minutesDifference(difference: number, questions: readonly Question[], answered: readonly Question[]): number {
+  if (difference === 0) return 0;
+  const pool = difference > 0 ? answered : questions.filter((q) => !answered.includes(q));
+  const from = pool.length > 0 ? pool : questions;
+  if (from.length === 0) return 0;
+  const mean = from.reduce((sum, q) => sum + Math.round(q.time), 0) / from.length;
+  return Math.round(difference * mean);
 }
 
 export interface CompletedOptions {
@@ -335,6 +389,84 @@ export class StatisticsLogic {
           keyTasks,
         }),
       );
+    });
+  }
+
+  /**
+   * Recounts today's record from today's items and corrects the overall record by the same
+   * differences, so progress lost or counted twice is mended: points are 5 for each finished
+   * key task, ticked activity and answered question, each finished counter is recounted, and
+   * the maximum and planned counts are recounted as updateMaxDayPoints does. Nothing goes
+   * below zero. Only keys whose value changes are written, and only when every key it
+   * rewrites, in both records, holds a whole number: a record damaged there is left as it is.
+   * Never rejects.
+   */
+  recountToday(userId: string): Promise<void> {
+    return queued(userId, async () => {
+      const questions = [
+        ...(await this.questionDataService.getQuestionsList(userId, 'morning')),
+        ...(await this.questionDataService.getQuestionsList(userId, 'evening')),
+      ];
+      const activities = [
+        ...(await this.activityDataService.getActivitiesList(userId, 'morning')),
+        ...(await this.activityDataService.getActivitiesList(userId, 'evening')),
+      ];
+      const keyTasks = await this.keyTaskDataService.getTodayKeyTasks(userId);
+      const answered = questions.filter((q) => (q.answerText ?? '') !== '');
+      const points = StatisticsLogic.pointsPerItem;
+      const finished = {
+        questionsTodayFinished: answered.length,
+        activitiesTodayFinished: activities.filter((a) => a.finished === true).length,
+        keyTasksFinished: keyTasks.filter((k) => k.finished === true).length,
+      };
+      const counted: Record<(typeof dayKeys)[number][0], number> = {
+        pointsToday: points * (finished.questionsTodayFinished + finished.activitiesTodayFinished + finished.keyTasksFinished),
+        pointsTodayMax: points * (questions.length + activities.length + keyTasks.length),
+        questionsToday: questions.length,
+        activitiesToday: activities.length,
+        keyTasks: keyTasks.length,
+        ...finished,
+      };
+
+      const day = firstOf(await this.dayStatisticDataService.getTodayDocuments(userId), (d) => DayStatistic.fromSnapshot(d));
+      const overall = firstOf(await this.overallStatisticDataService.getOverallDocuments(userId), (d) =>
+        OverallStatistic.fromSnapshot(d),
+      );
+      if (day === null || overall === null) return;
+      const dayBefore = wholeNumbersOf('DayStatistic', day.data(), dayKeys.map(([, key]) => key));
+      const overallBefore = wholeNumbersOf('OverallStatistic', overall.data(), overallKeys.map(([, key]) => key));
+      if (dayBefore === null || overallBefore === null) return;
+      const old = Object.fromEntries(dayKeys.map(([field], i) => [field, dayBefore[i]])) as typeof counted;
+      const totals = Object.fromEntries(overallKeys.map(([field], i) => [field, overallBefore[i]])) as Record<
+        (typeof overallKeys)[number][0],
+        number
+      >;
+
+      const answeredDifference = counted.questionsTodayFinished - old.questionsTodayFinished;
+      const corrected = {
+        pointsOverall: Math.max(0, totals.pointsOverall + counted.pointsToday - old.pointsToday),
+        timeOverall: Math.max(0, totals.timeOverall + minutesDifference(answeredDifference, questions, answered)),
+        keyTasksFinishedOverall: Math.max(0, totals.keyTasksFinishedOverall + counted.keyTasksFinished - old.keyTasksFinished),
+        activitiesFinishedOverall: Math.max(
+          0,
+          totals.activitiesFinishedOverall + counted.activitiesTodayFinished - old.activitiesTodayFinished,
+        ),
+        questionsAnsweredOverall: Math.max(0, totals.questionsAnsweredOverall + answeredDifference),
+      };
+
+      const batch = platform().store.batch();
+      let changes = 0;
+      dayKeys.forEach(([field, key], i) => {
+        if (counted[field] === dayBefore[i]) return;
+        batch.update(day.ref, key, counted[field]);
+        changes++;
+      });
+      overallKeys.forEach(([field, key], i) => {
+        if (corrected[field] === overallBefore[i]) return;
+        batch.update(overall.ref, key, corrected[field]);
+        changes++;
+      });
+      if (changes > 0) await batch.commit();
     });
   }
 

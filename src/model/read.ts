@@ -54,3 +54,16 @@ export class MapReader {
     return v instanceof Timestamp ? v : this.fail(key, v, 'a timestamp');
   }
 }
+
+/**
+ * The whole numbers under `keys` (missing or null read as 0), or null when any of them holds
+ * something else. Lets a repair check the keys it rewrites without the rest of the record.
+ */
+export function wholeNumbersOf(record: string, map: KeyMap, keys: readonly string[]): number[] | null {
+  const reader = new MapReader(record, map);
+  try {
+    return keys.map((key) => reader.count(key));
+  } catch {
+    return null;
+  }
+}
