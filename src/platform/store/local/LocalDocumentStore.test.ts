@@ -409,3 +409,72 @@ function setVisibility(state: DocumentVisibilityState): void {
 afterEach(() => {
   Reflect.deleteProperty(document, 'visibilityState');
 });
+
+describe('local store rows it cannot read', () => {
+  function rawDatabase(name: string): Promise<IDBDatabase> {
+    return new Promise((resolve, reject) => {
+      const request = indexedDB.open(name);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  }
+
+  function rawRows(db: IDBDatabase, mode: IDBTransactionMode, body: (store: IDBObjectStore) => void): Promise<Map<string, unknown>> {
+    return new Promise((resolve, reject) => {
+      const tx = db.transaction('documents', mode);
+      body(tx.objectStore('documents'));
+      const rows = new Map<string, unknown>();
+      const cursor = tx.objectStore('documents').openCursor();
+      cursor.onsuccess = () => {
+        const c = cursor.result;
+        if (!c) return;
+        rows.set(JSON.stringify(c.key), c.value);
+        c.continue();
+      };
+      tx.oncomplete = () => resolve(rows);
+      tx.onerror = () => reject(tx.error);
+    });
+  }
+
+  const path = 'Users/me/tasks';
+  const badRows: [string, unknown][] = [
+    ['unknown-tag', { d: { t: 'what', x: 1 } }],
+    ['no-data', { other: true }],
+    ['not-a-map', { d: 'text' }],
+    ['bad-timestamp', { d: { t: 'map', k: ['date'], v: [{ t: 'ts', s: 'x', n: 0 }] } }],
+    ['short-values', { d: { t: 'map', k: ['a', 'b'], v: [1] } }],
+    ['null-row', null],
+  ];
+
+  it('are skipped at load, the good ones still load, and the rows stay on disk as they were', async () => {
+    const name = freshName();
+    const first = new LocalDocumentStore({ databaseName: name, currentUserId: () => 'me' });
+    const day = new Timestamp(1_700_000_000, 0);
+    for (const id of ['a', 'z']) await first.setDoc(first.doc('Users', 'me', 'tasks', id), { taskText: id, date: day });
+    await first.close();
+
+    const db = await rawDatabase(name);
+    const before = await rawRows(db, 'readwrite', (store) => {
+      for (const [id, row] of badRows) store.put(row, [path, id]);
+    });
+    db.close();
+
+    const store = new LocalDocumentStore({ databaseName: name, currentUserId: () => 'me' });
+    const tasks = store.collection('Users', 'me', 'tasks');
+    expect(ids(await store.getDocs(tasks))).toEqual(['a', 'z']);
+    expect(ids(await store.getDocs(tasks.where('date', '==', day)))).toEqual(['a', 'z']);
+    expect((await store.getDoc(tasks.doc('unknown-tag'))).exists).toBe(false);
+    await store.updateDoc(tasks.doc('a'), 'finished', true);
+    expect((await rejection(store.updateDoc(tasks.doc('bad-timestamp'), 'finished', true))).code).toBe('not-found');
+    await store.close();
+
+    const again = await rawDatabase(name);
+    const after = await rawRows(again, 'readonly', () => {});
+    again.close();
+    for (const [id] of badRows) {
+      const key = JSON.stringify([path, id]);
+      expect(after.get(key)).toEqual(before.get(key));
+    }
+    expect(after.size).toBe(before.size);
+  });
+});

@@ -4,7 +4,7 @@
 import { openDB } from 'idb';
 import type { IDBPDatabase } from 'idb';
 import type { DocumentData } from '../types';
-import { decodeValue, encodeValue } from './values';
+import { copyDocument, decodeValue, encodeValue } from './values';
 import type { EncodedValue } from './values';
 
 export interface StoredDocument {
@@ -40,6 +40,18 @@ interface Row {
 
 type Op = { key: [string, string]; row: Row | null };
 
+/** The document a stored row holds, or null when it holds none this version can read. */
+function decodeRow(row: unknown): DocumentData | null {
+  try {
+    const encoded = (row as Row | null)?.d;
+    if (encoded === null || typeof encoded !== 'object' || Array.isArray(encoded) || encoded.t !== 'map') return null;
+    // Checked as a write is, so a value no write could have stored is refused here too.
+    return copyDocument(decodeValue(encoded) as DocumentData);
+  } catch {
+    return null;
+  }
+}
+
 export class IndexedDbPersistence implements StorePersistence {
   private db: IDBPDatabase | null = null;
   private readonly opening: Promise<IDBPDatabase>;
@@ -69,10 +81,13 @@ export class IndexedDbPersistence implements StorePersistence {
     const range = IDBKeyRange.bound([collectionPath], [collectionPath, []]);
     const tx = db.transaction(documentsStore, 'readonly');
     const [keys, rows] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range)]);
-    return rows.map((row: Row, i) => ({
-      id: (keys[i] as [string, string])[1],
-      data: decodeValue(row.d) as DocumentData,
-    }));
+    const docs: StoredDocument[] = [];
+    rows.forEach((row: unknown, i) => {
+      const data = decodeRow(row);
+      // A row this version cannot read is left on disk as it is, and the others still load.
+      if (data) docs.push({ id: (keys[i] as [string, string])[1], data });
+    });
+    return docs;
   }
 
   write(collectionPath: string, id: string, data: DocumentData | null): void {
