@@ -12,6 +12,13 @@ const prebuilt = process.env.E2E_PREBUILT === '1';
 const outDir = prebuilt ? 'dist' : `node_modules/.e2e-dist/${port}`;
 const preview = `npx vite preview --outDir ${outDir} --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`;
 const serve = prebuilt ? preview : `npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn && ${preview}`;
+// A second build whose notification client acts as an Android phone, for the reminder tests.
+process.env.E2E_ANDROID_PORT ??= String(5200 + Math.floor(Math.random() * 700));
+const androidPort = Number(process.env.E2E_ANDROID_PORT);
+const androidOutDir = `node_modules/.e2e-dist/android-${androidPort}`;
+const serveAndroid =
+  `VITE_E2E_PLATFORM=android npx vite build --outDir ${androidOutDir} --emptyOutDir --logLevel warn && ` +
+  `npx vite preview --outDir ${androidOutDir} --port ${androidPort} --strictPort --host 127.0.0.1 --bypass-lock`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -40,10 +47,18 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: serve,
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-  },
+  webServer: [
+    {
+      command: serve,
+      url: `http://127.0.0.1:${port}`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+    {
+      command: serveAndroid,
+      url: `http://127.0.0.1:${androidPort}`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+  ],
 });

@@ -1,5 +1,6 @@
 // The routine editor in a real browser: opened from the morning routine, a template switched
 // into today's routine, and an own activity added.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, setPreferencesBeforeLoad, test, topPage, topScreen } from './fixtures';
 
@@ -77,7 +78,7 @@ test.describe('with the tours done', () => {
 
   test('an own activity saved in its form lands on the run screen, not the editor', async ({ page }) => {
     const editor = await openMorningRoutine(page);
-    await editor.getByRole('region', { name: 'Activities' }).getByRole('button', { name: '+' }).tap();
+    await editor.getByRole('region', { name: 'Activities' }).getByRole('button', { name: 'Create an Activity' }).tap();
     const form = topScreen(page, 'add-own-activity');
     await expect(form.getByRole('heading', { name: 'Create an Activity' })).toBeVisible();
     await form.getByRole('textbox').fill('Water the plants');
@@ -96,7 +97,7 @@ test.describe('with the tours done', () => {
     await expect(self.getByRole('switch', { name: 'Water the plants' })).toHaveAttribute('aria-checked', 'true');
   });
 
-  test('the reminder switch and time are kept across a reload', async ({ page }) => {
+  test('the reminder time is kept across a reload; on the web its switch stays off', async ({ page }) => {
     const editor = await openMorningRoutine(page);
     const reminder = editor.getByRole('region', { name: 'Notification' });
     await reminder.scrollIntoViewIfNeeded();
@@ -105,14 +106,29 @@ test.describe('with the tours done', () => {
     const box = (await range.boundingBox())!;
     // A tap near the right end of the track moves the knob there and releases it.
     await page.mouse.click(box.x + box.width - 12, box.y + box.height / 2);
-    await expect(reminder.getByRole('switch', { name: 'Notification' })).toHaveAttribute('aria-checked', 'true');
+    await expect(reminder.getByTestId('reminder-time')).not.toHaveText('04:00');
     const label = await reminder.getByTestId('reminder-time').textContent();
-    expect(label).not.toBe('04:00');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.morningNotificationVal'))).not.toBeNull();
+    await expect(reminder.getByRole('switch', { name: 'Notification' })).toHaveAttribute('aria-checked', 'false');
 
     await page.reload();
     const reopened = await openMorningRoutine(page);
     const after = reopened.getByRole('region', { name: 'Notification' });
-    await expect(after.getByRole('switch', { name: 'Notification' })).toHaveAttribute('aria-checked', 'true');
     await expect(after.getByTestId('reminder-time')).toHaveText(label!);
+    await expect(after.getByRole('switch', { name: 'Notification' })).toHaveAttribute('aria-checked', 'false');
+  });
+
+  test('assistive technology finds one control per row and a name for every control', async ({ page }) => {
+    const editor = await openMorningRoutine(page);
+    await expect(editor.getByRole('button', { name: 'Create a Question' })).toBeVisible();
+    await expect(editor.getByRole('button', { name: 'Create an Activity' })).toBeVisible();
+    const health = editor.getByRole('region', { name: 'Activities' }).locator('[data-category="Health"]');
+    await health.locator('[slot="header"]').tap();
+    await expect(health.getByRole('switch', { name: 'Eat a healthy breakfast' })).toBeVisible();
+    const { violations } = await new AxeBuilder({ page })
+      .include('.ambrelo-stack-page[data-page-top="true"]')
+      .withRules(['nested-interactive', 'button-name', 'aria-toggle-field-name', 'aria-dialog-name', 'aria-progressbar-name', 'aria-hidden-focus'])
+      .analyze();
+    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   });
 });
