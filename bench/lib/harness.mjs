@@ -149,3 +149,12 @@ export function runsFromEnv(fallback) {
 
 /** Resolves at the first frame painted after now, on the page. */
 export const nextPaintScript = `new Promise((ok) => requestAnimationFrame(() => setTimeout(() => ok(performance.now()), 0)))`;
+
+export const topPage = '.ambrelo-stack-page[data-page-top="true"]';
+export const keyTaskRows = `${topPage} [data-testid="key-tasks"] [role="checkbox"]`;
+
+/** Loads the app's home screen and waits for today's key-task rows. */
+export async function openHome(page, base) {
+  await page.goto(`${base}/app/`, { waitUntil: 'load' });
+  await page.locator(keyTaskRows).first().waitFor({ state: 'visible', timeout: 60_000 });
+}

@@ -5,7 +5,8 @@ import { Activity } from '../../../src/model/Activity';
 import { DailyStart } from '../../../src/model/DailyStart';
 import { DayStatistic } from '../../../src/model/DayStatistic';
 import { KeyTask } from '../../../src/model/KeyTask';
-import { OverallStatistic } from '../../../src/model/OverallStatistic';
+import { LevelLogic } from '../../../src/logic/LevelLogic';
+import { levelUpFlagOf, OverallStatistic } from '../../../src/model/OverallStatistic';
 import { Question } from '../../../src/model/Question';
 import { dayKeyOf } from '../../../src/model/dayKey';
 import { initPlatform } from '../../../src/platform';
@@ -68,11 +69,15 @@ async function seed(days: number): Promise<{ days: number; pointsToday: string }
     }
     await batch.commit();
   }
-  await store.setDoc(
-    userDoc('overallStatistic'),
-    new OverallStatistic({ pointsOverall: total, timeOverall: days * 20, currentStreak: 0, longestStreak: 3 }).getAsMap(),
-  );
-  // The preferences of a user who has seen the intro and every tour and started a few times.
+  const overall = new OverallStatistic({ pointsOverall: total, timeOverall: days * 20, currentStreak: 0, longestStreak: 3 });
+  // The level steps already passed were shown, so a tick shows no level-up pop-up.
+  for (const level of LevelLogic.levels) {
+    const flag = levelUpFlagOf(level.number - 1);
+    if (flag && total >= level.minPoints) overall[flag] = true;
+  }
+  await store.setDoc(userDoc('overallStatistic'), overall.getAsMap());
+  // The preferences of a user who has seen the intro and the home and routine tours and started
+  // a few times; the editor's tour unseen, so no sign-in reminder covers the home screen.
   await Promise.all([
     preferences.setBool('introSeen', true),
     preferences.setBool('dontCopyIntro', true),
@@ -80,7 +85,6 @@ async function seed(days: number): Promise<{ days: number; pointsToday: string }
     preferences.setBool('reminderLogin', false),
     preferences.setBool('showToorHome', false),
     preferences.setBool('showToorRoutine', false),
-    preferences.setBool('showToorRoutineSettings', false),
   ]);
   return { days, pointsToday: todayText };
 }
