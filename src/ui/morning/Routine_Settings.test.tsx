@@ -165,10 +165,13 @@ describe('routine editor', () => {
     expect(screen.getByTestId(run)).toBeVisible();
   });
 
-  it('the green add buttons, named by their action, open the own-item forms; the invisible twins do nothing', async () => {
+  it('the green add buttons, named by their action, open the own-item forms; each title row holds that one control', async () => {
     const nav = await openEditor(false);
-    const twin = within(section('Questions')).getByRole('button', { name: '+', hidden: true });
-    fireEvent.click(twin);
+    for (const name of ['Questions', 'Activities']) {
+      const row = section(name).querySelector<HTMLElement>('.ambrelo-routine-settings__section-title')!;
+      expect(within(row).getAllByRole('button', { hidden: true })).toHaveLength(1);
+      expect(row.querySelectorAll('[tabindex]')).toHaveLength(1);
+    }
     expect(nav.depth).toBe(3);
     fireEvent.click(within(section('Questions')).getByRole('button', { name: 'Create a Question' }));
     expect(await screen.findByRole('heading', { name: 'Create a Question' })).toBeInTheDocument();
@@ -203,6 +206,10 @@ describe('category panels', () => {
     expect(rows(panel('Activities', 'Job/Finance'))).toEqual([['Check the budget', false]]);
     expect(rows(panel('Activities', 'Self'))).toEqual([]);
     expect(rows(panel('Questions', 'Health'))).toEqual([['How do I feel?', false]]);
+    // One control per row: the switch holds no focusable control of its own.
+    for (const row of panel('Activities', 'Health').querySelectorAll('.ambrelo-category-row')) {
+      expect(row.querySelectorAll('button, input, [tabindex], [role="switch"], ion-toggle')).toHaveLength(1);
+    }
   });
 
   it("queries the German category names lower-cased", async () => {

@@ -224,10 +224,8 @@ function SectionTitleWidget({
   };
   return (
     <div className="ambrelo-routine-settings__section-title" style={{ marginTop: 0.01 * height }}>
-      {/* Invisible twin of the add button: keeps the title centred. */}
-      <div aria-hidden="true">
-        <AddButton color={0x00000000} onTap={() => {}} />
-      </div>
+      {/* Of the add button's size, keeps the title centred; not a control, so focus never lands on it. */}
+      <div aria-hidden="true" className="ambrelo-routine-settings__twin" />
       <h2 style={{ fontSize: `${kTextSizeSubTitle()}px` }}>{kind === 'questions' ? texts.questions : texts.activities}</h2>
       <div ref={addOwnTourKey}>
         <AddButton
