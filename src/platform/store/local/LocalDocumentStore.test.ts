@@ -478,3 +478,83 @@ describe('local store rows it cannot read', () => {
     expect(after.size).toBe(before.size);
   });
 });
+
+describe('local store writes the device refuses', () => {
+  /** Aborts the next readwrite transaction right after its writes are queued. */
+  function abortNextWrite() {
+    const original = IDBDatabase.prototype.transaction;
+    const spy = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (this: IDBDatabase, ...args) {
+      const tx = original.apply(this, args);
+      if (args[1] === 'readwrite') {
+        spy.mockRestore();
+        queueMicrotask(() => tx.abort());
+      }
+      return tx;
+    });
+  }
+
+  async function seeded() {
+    const name = freshName();
+    const first = new LocalDocumentStore({ databaseName: name, currentUserId: () => 'me' });
+    await first.setDoc(first.doc('Users', 'me', 'tasks', 'a'), { taskText: 'a', finished: false, date: day });
+    await first.close();
+    const failures: unknown[] = [];
+    const open = () => new LocalDocumentStore({ databaseName: name, currentUserId: () => 'me', onPersistError: (e) => failures.push(e) });
+    return { open, failures };
+  }
+
+  const day = new Timestamp(1_700_000_000, 0);
+  const state = (s: { docs: readonly { id: string; get(f: string): unknown }[] }) =>
+    s.docs.map((d) => `${d.id}:${String(d.get('finished'))}`).join(' ');
+
+  it('are read back from disk, live queries show what is kept, and the failure is reported', async () => {
+    const { open, failures } = await seeded();
+    const store = open();
+    const tasks = store.collection('Users', 'me', 'tasks');
+    const seen: string[] = [];
+    const stop = store.onSnapshot(tasks.where('date', '==', day), (s) => seen.push(state(s)));
+    await store.getDocs(tasks);
+    await vi.waitFor(() => expect(seen).toEqual(['a:false']));
+
+    abortNextWrite();
+    await store
+      .batch()
+      .update(tasks.doc('a'), 'finished', true)
+      .set(tasks.doc('b'), { taskText: 'b', finished: true, date: day })
+      .set(store.doc('Users', 'me', 'dayStatistics', 'd'), { day, pointsToday: 10 })
+      .commit();
+    await vi.waitFor(() => expect(failures).toHaveLength(1));
+
+    expect(seen).toEqual(['a:false', 'a:true b:true', 'a:false']);
+    expect((await store.getDoc(tasks.doc('a'))).get('finished')).toBe(false);
+    expect((await store.getDoc(tasks.doc('b'))).exists).toBe(false);
+    expect((await store.getDocs(store.collection('Users', 'me', 'dayStatistics'))).empty).toBe(true);
+    stop();
+    await store.close();
+
+    const again = open();
+    expect(state(await again.getDocs(again.collection('Users', 'me', 'tasks')))).toBe('a:false');
+    expect((await again.getDocs(again.collection('Users', 'me', 'dayStatistics'))).empty).toBe(true);
+    await again.close();
+    expect(failures).toHaveLength(1);
+  });
+
+  it('keep a later write that the device did store', async () => {
+    const { open, failures } = await seeded();
+    const store = open();
+    const a = store.doc('Users', 'me', 'tasks', 'a');
+    await store.getDoc(a);
+    abortNextWrite();
+    void store.updateDoc(a, 'finished', true);
+    // The refused transaction has started; this write goes out in the next one.
+    await Promise.resolve();
+    await Promise.resolve();
+    void store.updateDoc(a, 'taskText', 'renamed');
+    await vi.waitFor(() => expect(failures).toHaveLength(1));
+    expect((await store.getDoc(a)).data()).toEqual({ taskText: 'renamed', finished: true, date: day });
+    await store.close();
+    const again = open();
+    expect((await again.getDoc(a)).data()).toEqual({ taskText: 'renamed', finished: true, date: day });
+    await again.close();
+  });
+});

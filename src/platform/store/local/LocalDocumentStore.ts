@@ -17,7 +17,7 @@ import type {
 import { CollectionData, CompiledQuery, defaultIndexedFields } from './collection';
 import { generateId } from './ids';
 import { IndexedDbPersistence, MemoryPersistence } from './persistence';
-import type { StorePersistence } from './persistence';
+import type { QueuedWrite, StorePersistence } from './persistence';
 import { cloneDocument, cloneValue, copyDocument, copyValue, getField, splitFieldPath } from './values';
 
 export type ReadOnlyDocuments = ReadonlyArray<{ readonly id: string; readonly data: DocumentData }>;
@@ -35,7 +35,10 @@ export interface LocalDocumentStoreOptions {
   readOnlyCollections?: ReadOnlyCollections | (() => Promise<ReadOnlyCollections>);
   /** Fields with an index in every collection. */
   indexedFields?: readonly string[];
-  /** Told when the device refuses a write that memory already holds. */
+  /**
+   * Told when the device refused writes that reads already showed, once the refused documents
+   * are back in memory as the device keeps them.
+   */
   onPersistError?: (e: unknown) => void;
 }
 
@@ -127,6 +130,8 @@ export class LocalDocumentStore implements DocumentStore {
   private readonly waitingWrites = new Set<Promise<void>>();
   /** Per collection, the last write still waiting: later writes and reads of it come after. */
   private readonly tails = new Map<string, Promise<void>>();
+  /** Per document path, the seq of its latest write, to tell whether a refused one was the last. */
+  private readonly latestWrite = new Map<string, number>();
   private readonly onPageHide = () => void this.persistence.flush();
   // A mobile web view is suspended after the page turns hidden, often without a pagehide.
   private readonly onVisibilityChange = () => {
@@ -135,7 +140,7 @@ export class LocalDocumentStore implements DocumentStore {
 
   constructor(private readonly options: LocalDocumentStoreOptions) {
     const name = options.databaseName === undefined ? defaultDatabaseName : options.databaseName;
-    this.persistence = name === null ? new MemoryPersistence() : new IndexedDbPersistence(name, options.onPersistError);
+    this.persistence = name === null ? new MemoryPersistence() : new IndexedDbPersistence(name, (e, refused) => this.persistFailed(e, refused));
     this.indexedFields = options.indexedFields ?? defaultIndexedFields;
     if (typeof window !== 'undefined') window.addEventListener('pagehide', this.onPageHide);
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibilityChange);
@@ -341,8 +346,12 @@ export class LocalDocumentStore implements DocumentStore {
   // --- writes -------------------------------------------------------------------------------
 
   private apply(collectionPath: string, data: CollectionData, id: string, next: DocumentData | null): void {
+    this.latestWrite.set(`${collectionPath}/${id}`, this.persistence.write(collectionPath, id, next));
+    this.applyInMemory(collectionPath, data, id, next);
+  }
+
+  private applyInMemory(collectionPath: string, data: CollectionData, id: string, next: DocumentData | null): void {
     const old = next ? data.set(id, next) : data.delete(id);
-    this.persistence.write(collectionPath, id, next);
     const listeners = this.listeners.get(collectionPath);
     if (!listeners) return;
     for (const listener of listeners) {
@@ -368,9 +377,15 @@ export class LocalDocumentStore implements DocumentStore {
         return Promise.resolve();
       }
     }
-    const waiting = Promise.all(earlier)
-      .then(() => Promise.all(collections.map((segments) => this.collectionData(segments))))
-      .then(run);
+    return this.after(paths, () =>
+      Promise.all(collections.map((segments) => this.collectionData(segments))).then(run),
+    );
+  }
+
+  /** Runs the task after every earlier waiting write or reload of those collections; reads wait for it. */
+  private after(paths: readonly string[], task: () => Promise<void>): Promise<void> {
+    const earlier = paths.flatMap((path) => this.tails.get(path) ?? []);
+    const waiting = Promise.all(earlier).then(task);
     const tail = waiting.then(
       () => undefined,
       () => undefined,
@@ -382,6 +397,31 @@ export class LocalDocumentStore implements DocumentStore {
       for (const path of paths) if (this.tails.get(path) === tail) this.tails.delete(path);
     });
     return waiting;
+  }
+
+  /**
+   * The device refused writes: each refused document whose refused write was its last is read
+   * back from disk, so every read and live query shows what is really kept; then the owner is told.
+   */
+  private persistFailed(error: unknown, refused: readonly QueuedWrite[]): void {
+    const byCollection = new Map<string, Map<string, number>>();
+    for (const w of refused) {
+      if (this.latestWrite.get(`${w.collectionPath}/${w.id}`) !== w.seq) continue;
+      let ids = byCollection.get(w.collectionPath);
+      if (!ids) byCollection.set(w.collectionPath, (ids = new Map()));
+      ids.set(w.id, w.seq);
+    }
+    // Writes to these collections wait behind the reload, so no newer write can come between.
+    const reload = this.after([...byCollection.keys()], async () => {
+      for (const [path, ids] of byCollection) {
+        const kept = await this.persistence.readDocuments(path, [...ids.keys()]);
+        const data = this.collections.get(path)?.data;
+        if (!data) continue;
+        for (const id of ids.keys()) this.applyInMemory(path, data, id, kept.get(id) ?? null);
+      }
+    });
+    const tell = () => this.options.onPersistError?.(error);
+    reload.then(tell, tell);
   }
 
   private write(

@@ -12,10 +12,22 @@ export interface StoredDocument {
   readonly data: DocumentData;
 }
 
+/** One write as the persistence queued it; a later write to the same document has a higher seq. */
+export interface QueuedWrite {
+  readonly collectionPath: string;
+  readonly id: string;
+  readonly seq: number;
+}
+
+/** Told when the device refused writes: none of them is on disk. */
+export type PersistFailure = (error: unknown, refused: readonly QueuedWrite[]) => void;
+
 export interface StorePersistence {
   loadCollection(collectionPath: string): Promise<StoredDocument[]>;
-  /** Queues a write; null deletes. */
-  write(collectionPath: string, id: string, data: DocumentData | null): void;
+  /** The documents as they are on disk now; null for one that is not there or cannot be read. */
+  readDocuments(collectionPath: string, ids: readonly string[]): Promise<Map<string, DocumentData | null>>;
+  /** Queues a write (null deletes) and returns its seq. */
+  write(collectionPath: string, id: string, data: DocumentData | null): number;
   /** Resolves once every queued write is on disk. */
   flush(): Promise<void>;
   close(): Promise<void>;
@@ -23,10 +35,16 @@ export interface StorePersistence {
 
 /** Nothing kept beyond the run: for tests and previews. */
 export class MemoryPersistence implements StorePersistence {
+  private seq = 0;
   async loadCollection(): Promise<StoredDocument[]> {
     return [];
   }
-  write(): void {}
+  async readDocuments(): Promise<Map<string, DocumentData | null>> {
+    return new Map();
+  }
+  write(): number {
+    return ++this.seq;
+  }
   async flush(): Promise<void> {}
   async close(): Promise<void> {}
 }
@@ -38,7 +56,7 @@ interface Row {
   d: EncodedValue;
 }
 
-type Op = { key: [string, string]; row: Row | null };
+type Op = { key: [string, string]; row: Row | null; seq: number };
 
 /** The document a stored row holds, or null when it holds none this version can read. */
 function decodeRow(row: unknown): DocumentData | null {
@@ -59,10 +77,11 @@ export class IndexedDbPersistence implements StorePersistence {
   private scheduled = false;
   private chain: Promise<void> = Promise.resolve();
   private closed = false;
+  private seq = 0;
 
   constructor(
     readonly databaseName: string,
-    private readonly onError: (e: unknown) => void = () => {},
+    private readonly onError: PersistFailure = () => {},
   ) {
     this.opening = openDB(databaseName, 1, {
       upgrade(db) {
@@ -90,13 +109,22 @@ export class IndexedDbPersistence implements StorePersistence {
     return docs;
   }
 
-  write(collectionPath: string, id: string, data: DocumentData | null): void {
+  async readDocuments(collectionPath: string, ids: readonly string[]): Promise<Map<string, DocumentData | null>> {
+    const db = await this.opening;
+    const tx = db.transaction(documentsStore, 'readonly');
+    const rows = await Promise.all(ids.map((id) => tx.store.get([collectionPath, id])));
+    return new Map(ids.map((id, i) => [id, rows[i] === undefined ? null : decodeRow(rows[i])]));
+  }
+
+  write(collectionPath: string, id: string, data: DocumentData | null): number {
     if (this.closed) throw new Error('store closed');
-    this.pending.push({ key: [collectionPath, id], row: data ? { d: encodeValue(data) } : null });
+    const seq = ++this.seq;
+    this.pending.push({ key: [collectionPath, id], row: data ? { d: encodeValue(data) } : null, seq });
     if (!this.scheduled) {
       this.scheduled = true;
       queueMicrotask(() => this.startBatch());
     }
+    return seq;
   }
 
   /** Sends what is queued now; IndexedDB runs transactions on one store in creation order. */
@@ -105,16 +133,32 @@ export class IndexedDbPersistence implements StorePersistence {
     if (this.pending.length === 0) return this.chain;
     const batch = this.pending;
     this.pending = [];
-    const run = (db: IDBPDatabase) => {
-      const tx = db.transaction(documentsStore, 'readwrite');
-      for (const op of batch) {
-        if (op.row) void tx.store.put(op.row, op.key);
-        else void tx.store.delete(op.key);
+    const run = (db: IDBPDatabase): Promise<void> => {
+      let tx;
+      try {
+        tx = db.transaction(documentsStore, 'readwrite');
+      } catch (e) {
+        // A database the browser closed refuses new transactions.
+        return Promise.reject(e);
+      }
+      // The transaction's outcome is what counts; a request of an aborted one fails with it.
+      const ignore = () => {};
+      try {
+        for (const op of batch) {
+          if (op.row) tx.store.put(op.row, op.key).catch(ignore);
+          else tx.store.delete(op.key).catch(ignore);
+        }
+      } catch (e) {
+        // Nothing of a batch lands unless all of it does.
+        tx.done.catch(ignore);
+        tx.abort();
+        return Promise.reject(e);
       }
       return tx.done;
     };
     const done = this.db ? run(this.db) : this.opening.then(run);
-    this.chain = Promise.all([this.chain, done.catch((e) => this.onError(e))]).then(() => {});
+    const refused = () => batch.map((op) => ({ collectionPath: op.key[0], id: op.key[1], seq: op.seq }));
+    this.chain = Promise.all([this.chain, done.catch((e: unknown) => this.onError(e, refused()))]).then(() => {});
     return this.chain;
   }
 
