@@ -258,6 +258,60 @@ describe('the first start recounts today', () => {
   });
 });
 
+describe('a rule that finds no record for today', () => {
+  async function addTask(id: string, finished: boolean) {
+    return p.store.addDoc(p.store.collection('Users', uid, 'tasks'), new KeyTask({ id, taskText: id, finished, timestamp: todayKey() }).getAsMap());
+  }
+
+  const tick = (ref: Awaited<ReturnType<typeof addTask>>, withItemWrite: boolean) =>
+    new StatisticsLogic().completed({
+      userId: uid,
+      type: 'keyTask',
+      context: makeTestContext(),
+      itemWrite: withItemWrite ? { ref, update: { finished: true } } : undefined,
+    });
+
+  it.each([
+    { order: 'ticks before any first start', withItemWrite: true, homeFirst: false, home: false },
+    { order: 'ticks, then the home screen opens', withItemWrite: true, homeFirst: false, home: true },
+    { order: 'ticks while the home screen\'s first start is under way', withItemWrite: true, homeFirst: true, home: true },
+    // The item already stored as finished: the first start's recount must not count it again.
+    { order: 'ticks without an item write, then the home screen opens', withItemWrite: false, homeFirst: false, home: true },
+  ])('$order: the day is started once and every tick is credited once', async ({ withItemWrite, homeFirst, home }) => {
+    setClock('2025-03-10T08:00:00');
+    await openHome();
+    setClock('2025-03-11T00:00:30');
+    const refs = [await addTask('a', !withItemWrite), await addTask('b', !withItemWrite), await addTask('c', false)];
+    const opened: Promise<void>[] = [];
+    if (homeFirst) opened.push(new DailyStartLogic().makeDailyStart(uid));
+    const ticks = [tick(refs[0], withItemWrite), tick(refs[1], withItemWrite)];
+    if (home && !homeFirst) opened.push(new DailyStartLogic().makeDailyStart(uid));
+    await Promise.all([...ticks, ...opened]);
+    await settle();
+    const s = await state();
+    expect(s.markersToday).toBe(1);
+    expect(s.dayRecordsToday).toBe(1);
+    expect(s.todayRecord).toMatchObject({ pointsToday: 10, keyTasksFinished: 2, keyTasks: 3, pointsTodayMax: 15 });
+    expect(s.overall).toMatchObject({ pointsOverall: 10, keyTasksFinishedOverall: 2 });
+  });
+
+  it('on a day started whose record is gone commits the item alone and starts nothing more', async () => {
+    setClock('2025-03-10T08:00:00');
+    await openHome();
+    const [dayDoc] = await docs('dayStatistics');
+    await p.store.deleteDoc(dayDoc.ref);
+    const ref = await addTask('a', false);
+    const before = p.queries.length;
+    await tick(ref, true);
+    await settle();
+    // One look for the marker: the day counts as started, so nothing is prepared again.
+    expect(p.queries.slice(before).filter((q) => q.collectionPath.endsWith('/dailyStart'))).toHaveLength(1);
+    expect((await p.store.getDoc(ref)).get('finished')).toBe(true);
+    const s = await state();
+    expect([s.markersToday, s.dayRecordsToday]).toEqual([1, 0]);
+  });
+});
+
 describe('two first starts fired together', () => {
   it('leave one marker, one day record and one copy of the routine', async () => {
     setClock('2025-03-10T08:00:00');

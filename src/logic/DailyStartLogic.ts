@@ -14,9 +14,36 @@ import { runInUserQueue } from './userQueue';
 export const dontCopyIntroKey = 'dontCopyIntro';
 
 // Runs under way, by user and day key. The marker's query and its write are separate steps,
-// so two openings of the home screen in quick succession would otherwise both find no marker
-// and prepare the day twice (two day records, the routine copied onto itself).
-const runsUnderWay = new Map<string, Promise<void>>();
+// so two triggers in quick succession (the home screen opening, the day changing, a rule
+// that found no record) would otherwise both find no marker and prepare the day twice (two
+// day records, the routine copied onto itself).
+interface Run {
+  done: Promise<void>;
+  /** Called once today's records are written (or the run found the day started); null after. */
+  waiters: (() => void)[] | null;
+}
+
+const runsUnderWay = new Map<string, Run>();
+
+function runKey(userId: string): string {
+  return `${userId}\u0000${todayKey().seconds}`;
+}
+
+/**
+ * Calls `then` once the first start of today has written today's records, starting that
+ * run when none is under way; at once when the run under way is past that step. `then` is
+ * called from inside the unit of the user's queue that wrote them, so a unit it queues runs
+ * right behind it, before the rest of the run. Used by the rules that found no record.
+ */
+export function afterDayStart(userId: string, then: () => void): void {
+  let run = runsUnderWay.get(runKey(userId));
+  if (!run) {
+    startUnobserved(() => new DailyStartLogic().makeDailyStart(userId));
+    run = runsUnderWay.get(runKey(userId));
+  }
+  if (run?.waiters) run.waiters.push(then);
+  else then();
+}
 
 /** The first start of a day: prepares the day once per user, when the home screen opens. */
 export class DailyStartLogic {
@@ -29,20 +56,33 @@ export class DailyStartLogic {
    * Unless today's marker exists: writes it, today's empty day record and (when missing) the
    * overall record, copies the latest day's routine to today, recounts today's maximum and
    * today's record from its items, and resets the current streak unless yesterday was
-   * completed. A call while a run for the same
-   * user and day is under way gets that run's promise.
+   * completed. A call while a run for the same user and day is under way gets that run's
+   * promise, whatever started it.
    */
   makeDailyStart(userId: string): Promise<void> {
-    const key = `${userId}\u0000${todayKey().seconds}`;
+    const key = runKey(userId);
     const running = runsUnderWay.get(key);
-    if (running) return running;
-    const run = this.run(userId).finally(() => runsUnderWay.delete(key));
-    runsUnderWay.set(key, run);
-    return run;
+    if (running) return running.done;
+    const entry: Run = { done: Promise.resolve(), waiters: [] };
+    runsUnderWay.set(key, entry);
+    entry.done = this.run(userId, entry).finally(() => {
+      if (runsUnderWay.get(key) === entry) runsUnderWay.delete(key);
+    });
+    return entry.done;
   }
 
-  private async run(userId: string): Promise<void> {
-    if (!(await runInUserQueue(userId, () => this.startDay(userId)))) return;
+  private async run(userId: string, entry: Run): Promise<void> {
+    const started = runInUserQueue(userId, async () => {
+      try {
+        return await this.startDay(userId);
+      } finally {
+        // The rules waiting for today's records queue their second try right behind this unit.
+        const waiters = entry.waiters ?? [];
+        entry.waiters = null;
+        for (const then of waiters) then();
+      }
+    });
+    if (!(await started)) return;
     await this._copyData(userId);
     // Unlike the other callers, a failed recount (no day record of today) ends the run.
     await this.statisticsLogic._updateMaxDayPoints(userId);

@@ -43,6 +43,11 @@ async function seed(day: DayStatisticInit | null, overall: OverallStatisticInit 
   if (overall) await add('overallStatistic', new OverallStatistic(overall).getAsMap());
 }
 
+/** Today's marker: the first start of today has run. */
+async function startedToday(): Promise<void> {
+  await add('dailyStart', { date: today });
+}
+
 async function settle(): Promise<void> {
   await whenUserQueueIdle(userId);
 }
@@ -127,7 +132,8 @@ describe('completed', () => {
   it.each([
     { case: 'no record for today', day: null, overall: { pointsOverall: 70 } },
     { case: 'no overall record', day: { pointsToday: 0, pointsTodayMax: 5 }, overall: null },
-  ])('with $case writes nothing and shows nothing', async ({ day, overall }) => {
+  ])('with $case on a day already started writes nothing and shows nothing', async ({ day, overall }) => {
+    await startedToday();
     // A record of yesterday is not today's.
     await add('dayStatistics', new DayStatistic({ day: yesterday, pointsTodayMax: 5 }).getAsMap());
     await seed(day, overall);
@@ -308,7 +314,7 @@ describe('completing the day', () => {
     expect(day).toMatchObject({ pointsToday: 20, dayFinished: true, dayFinishedAchievementReceived: true });
     expect(overall).toMatchObject({ currentStreak: currentStreak + 1, longestStreak: longestAfter });
     expect(context.presentModal).toHaveBeenCalledTimes(1);
-    expect(context.presentModal).toHaveBeenCalledWith(expect.any(Function), { dismissible: false });
+    expect(context.presentModal).toHaveBeenCalledWith(expect.any(Function), expect.objectContaining({ dismissible: false }));
   });
 
   it('completes a day only once when the last item is un-ticked and ticked again', async () => {
@@ -490,6 +496,7 @@ describe('an item write committed with the credit', () => {
   });
 
   it.each(ruleCases)('$rule: with no record to credit the item is still stored, alone', async ({ seedItem, run, write, item }) => {
+    await startedToday();
     await seed(null, overallBefore);
     const ref = await seedTask(seedItem.finished);
     const before = await statisticsDocuments();

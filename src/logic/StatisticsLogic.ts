@@ -24,6 +24,7 @@ import { OverallStatisticDataService } from '../DataService/OverallStatisticData
 import { QuestionDataService } from '../DataService/QuestionDataService';
 import { startUnobserved } from '../DataService/startUnobserved';
 import { DayStatistic } from '../model/DayStatistic';
+import { RecordNotFoundError } from '../model/errors';
 import type { Level } from '../model/Level';
 import type { Question } from '../model/Question';
 import { wholeNumbersOf } from '../model/read';
@@ -33,6 +34,7 @@ import type { DocumentData, DocumentReference, QueryDocumentSnapshot, StoreValue
 import type { ScreenContext } from '../ui/ScreenContext';
 import { LevelLogic } from './LevelLogic';
 import { showDayCompletePopup, showLevelUpPopup } from './popups/showProgressPopup';
+import { afterDayStart } from './DailyStartLogic';
 import { runInUserQueue } from './userQueue';
 
 /** The kinds of items that earn points. */
@@ -136,25 +138,40 @@ interface Credit {
   readonly afterwards?: () => void;
 }
 
+const noRecordYet = Symbol('no record yet');
+
 /**
  * Runs a rule as a unit of the user's queue. `decide` reads and computes; when it fails there
  * is nothing to credit, and an item write is still committed, alone. The item write and the
  * record rewrites go out in one batch. With an item write the unit waits until the batch is
  * applied and the promise rejects when it was not; without one the batch is only started and
  * the promise never rejects.
+ *
+ * A rule that finds no record (the day not started yet) never credits into nothing: it
+ * writes nothing, waits for the first start of today (starting it when none is under way)
+ * and tries once more, right behind the unit that writes today's records.
  */
-function ruleUnit(userId: string, itemWrite: ItemWrite | undefined, decide: () => Promise<Credit>): Promise<void> {
-  const unit = async () => {
-    const credit: Credit | null = await decide().catch(() => null);
-    if (itemWrite === undefined && credit === null) return;
+function ruleUnit(userId: string, itemWrite: ItemWrite | undefined, decide: () => Promise<Credit>, retry = true): Promise<void> {
+  const unit = async (): Promise<typeof noRecordYet | undefined> => {
+    const credit = await decide().catch((e: unknown) => (retry && e instanceof RecordNotFoundError ? noRecordYet : null));
+    if (credit === noRecordYet) return noRecordYet;
+    if (itemWrite === undefined && credit === null) return undefined;
     const batch = platform().store.batch();
     if (itemWrite) addItemWrite(batch, itemWrite);
     for (const record of credit?.records ?? []) batch.set(referenceOf(record), record.getAsMap());
     if (itemWrite) await batch.commit();
     else startUnobserved(() => batch.commit());
     credit?.afterwards?.();
+    return undefined;
   };
-  const result = runInUserQueue(userId, unit);
+  const result = runInUserQueue(userId, unit).then(
+    (outcome) =>
+      outcome === noRecordYet
+        ? new Promise<void>((resolve, reject) => {
+            afterDayStart(userId, () => ruleUnit(userId, itemWrite, decide, false).then(resolve, reject));
+          })
+        : undefined,
+  );
   return itemWrite ? result : result.catch(() => undefined);
 }
 
