@@ -12,12 +12,16 @@ import { LocalizationScope, loadPreferredLocalizations, type LoadedLocalizations
 import { initPlatform, platform } from './platform';
 import { initNotifications } from './platform/notifications';
 import { orientation } from './platform/orientation';
+import { writerLock, type WriterLock } from './platform/writerLock';
 import { AuthService } from './ui/auth/AuthService';
 import { Home } from './ui/home/Home';
 import { lazyIntroScreen, LazyGoals, LazyRoutine, LazyRoutineQuestions } from './ui/lazyScreens';
 import { PageStack, PageStackNavigator, useSystemBack, type RouteGenerator } from './ui/navigation';
+import { OtherTabNotice } from './ui/OtherTabNotice';
 import type { PageFactory } from './ui/ScreenContext';
+import { AppErrorBoundary } from './ui/ScreenErrorBoundary';
 import { argbToCss, kColorBlue, kColorWhite } from './ui/style';
+import { WriteFailureMessage } from './ui/WriteFailureMessage';
 
 export const openCountKey = 'openCount';
 export const reminderLoginKey = 'reminderLogin';
@@ -102,7 +106,12 @@ export function SpinnerPage() {
 function StartedApp({ introSeen }: { introSeen: boolean }) {
   const [navigator] = useState(() => new PageStackNavigator(createRouteGenerator(introSeen), '/'));
   useSystemBack(navigator);
-  return <PageStack navigator={navigator} />;
+  return (
+    <>
+      <PageStack navigator={navigator} homeRoutes={introSeen ? ['/', Home.route] : [Home.route]} />
+      <WriteFailureMessage />
+    </>
+  );
 }
 
 /**
@@ -119,17 +128,43 @@ export interface MainProps {
   localizations: LoadedLocalizations;
   /** The start-up step; the app's own unless a test gives one. */
   start?: () => Promise<boolean>;
+  /** This tab's hold on the device's stores; the app's own unless a test gives one. */
+  writer?: WriterLock;
+  /** What this tab does once another tab took the app over. */
+  onWriterLost?: () => void;
+}
+
+/** A tab that lost the stores starts again, into the notice: nothing it holds in memory is written. */
+function reloadPage(): void {
+  window.location.reload();
 }
 
 /** The root view: the spinner page until the start-up step has its answer, then the app. */
-export function Main({ localizations, start = startApp }: MainProps) {
+export function Main({ localizations, start = startApp, writer = writerLock(), onWriterLost = reloadPage }: MainProps) {
   // Set up once, before the root view is first shown.
   useState(setUpNotificationClient);
   const [introSeen, setIntroSeen] = useState<boolean | null>(null);
   // One start per root view, also when effects run twice in development.
   const starting = useRef<Promise<boolean> | null>(null);
+  // Whether this tab may open the stores; null until asked.
+  const [writing, setWriting] = useState<boolean | null>(null);
 
   useEffect(() => {
+    let active = true;
+    writer.claim().then(
+      (held) => active && setWriting(held),
+      // Without a working lock the tab goes on as the only one.
+      () => active && setWriting(true),
+    );
+    const unsubscribe = writer.onLost(onWriterLost);
+    return () => {
+      active = false;
+      unsubscribe();
+    };
+  }, [writer, onWriterLost]);
+
+  useEffect(() => {
+    if (!writing) return;
     let active = true;
     void orientation().lockPortraitUp();
     starting.current ??= start();
@@ -144,15 +179,21 @@ export function Main({ localizations, start = startApp }: MainProps) {
     return () => {
       active = false;
     };
-  }, [start]);
+  }, [start, writing]);
 
   return (
     <IonApp>
-      {introSeen === null ? (
+      {writing === false ? (
+        <LocalizationScope initial={localizations}>
+          <OtherTabNotice onTakeOver={() => writer.takeOver().then(() => setWriting(true))} />
+        </LocalizationScope>
+      ) : introSeen === null ? (
         <SpinnerPage />
       ) : (
         <LocalizationScope initial={localizations}>
-          <StartedApp introSeen={introSeen} />
+          <AppErrorBoundary>
+            <StartedApp introSeen={introSeen} />
+          </AppErrorBoundary>
         </LocalizationScope>
       )}
     </IonApp>
@@ -164,7 +205,13 @@ export async function main(root: HTMLElement): Promise<void> {
   setupIonicReact({ mode: 'md' });
   // Opening the device's stores takes a while: it goes on under the texts and the spinner
   // page; the start-up step then waits for it.
-  initPlatform().catch(() => undefined);
+  // Only the tab that holds the writer lock opens them.
+  void writerLock()
+    .claim()
+    .catch(() => true)
+    .then((held) => {
+      if (held) initPlatform().catch(() => undefined);
+    });
   // The texts are bundled, so loading them takes a few microtasks; rendering after them draws
   // the first screen once, with its texts.
   const localizations = await loadPreferredLocalizations();

@@ -275,9 +275,11 @@ describe('answer pager', () => {
     expect((await storedQuestions(tp, uid, 'morning')).map((q) => q.answerText)).toEqual(['', '   ', '']);
     r = await records(uid);
     expect(r.today.pointsToday).toBe(5);
+    // The list below rests while covered and shows the answers once it is on top again.
+    act(() => app.navigator.pop());
     const listPage = app.view.container.querySelector<HTMLElement>('.ambrelo-stack-page[data-route="/morning/questions"]')!;
-    const marks = [...listPage.querySelectorAll<HTMLElement>('.ambrelo-question-row')].map((row) => row.dataset.answered);
-    expect(marks).toEqual(['false', 'true', 'false']);
+    const marks = () => [...listPage.querySelectorAll<HTMLElement>('.ambrelo-question-row')].map((row) => row.dataset.answered);
+    await waitFor(() => expect(marks()).toEqual(['false', 'true', 'false']));
   });
 
   it('a second tap on save during the move credits the answer only once', async () => {
@@ -373,8 +375,9 @@ describe('answer pager', () => {
     });
     await waitFor(() => expect(within(topPage()).getByTestId('empty-state')).toBeInTheDocument());
     expect(topPage().querySelector('[data-testid="question-page"]')).toBeNull();
+    act(() => app.navigator.pop());
     const listPage = app.view.container.querySelector<HTMLElement>('.ambrelo-stack-page[data-route="/morning/questions"]')!;
-    expect(listPage.querySelectorAll('.ambrelo-question-row')).toHaveLength(0);
+    await waitFor(() => expect(listPage.querySelectorAll('.ambrelo-question-row')).toHaveLength(0));
   });
 
   it('keeps the spinner while the questions never arrive, and a still ring while nobody is signed in', async () => {

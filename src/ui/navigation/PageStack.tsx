@@ -1,7 +1,11 @@
 // Renders the page stack: every page stays mounted while covered (as on a phone, a covered
 // screen keeps its state), the top page is shown, and a page that was just pushed fades in
 // over the ones below. Each page gets its own ScreenContext.
+//
+// A covered page rests: its effects (and with them its live queries) are taken down and it is
+// not redrawn until it is shown again, when they start afresh and deliver what changed.
 import {
+  Activity,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -14,6 +18,7 @@ import {
 import { createAnimation, getConfig, IonModal } from '@ionic/react';
 import { useLocalizations } from '../../l10n/LocalizationScope';
 import { ScreenContextReact, type ModalOptions, type ScreenContext } from '../ScreenContext';
+import { ScreenErrorBoundary, ScreenErrorPage } from '../ScreenErrorBoundary';
 import type { PageEntry, PageStackNavigator, PageTransition } from './PageStackNavigator';
 import { PageActiveReact } from './pageActive';
 import './navigation.css';
@@ -42,10 +47,47 @@ function playEnter(el: HTMLElement, transition: PageTransition): Promise<void> {
 
 export interface PageStackProps {
   navigator: PageStackNavigator;
+  /** The route names that show the home screen; a page that failed to draw leads back to one. */
+  homeRoutes?: readonly string[];
 }
 
-export function PageStack({ navigator }: PageStackProps) {
+/** The route the error page pushes when no home screen lies below it. */
+const homeRoute = '/home';
+const defaultHomeRoutes: readonly string[] = [homeRoute];
+
+interface MountedStack {
+  readonly navigator: PageStackNavigator;
+  readonly contexts: Map<number, ScreenContext>;
+}
+
+// Newest last: the stack mounted last is the one on screen.
+const mountedStacks: MountedStack[] = [];
+
+/**
+ * The context of the page now on top of the stack on screen, or null when no stack is mounted.
+ * A page pushed but not yet drawn has no context yet: the highest page drawn is taken.
+ */
+export function topScreenContext(): ScreenContext | null {
+  const stack = mountedStacks[mountedStacks.length - 1];
+  if (!stack) return null;
+  const entries = stack.navigator.entries;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const context = stack.contexts.get(entries[i].key);
+    if (context?.mounted) return context;
+  }
+  return null;
+}
+
+export function PageStack({ navigator, homeRoutes = defaultHomeRoutes }: PageStackProps) {
   const subscribe = useCallback((listener: () => void) => navigator.subscribe(listener), [navigator]);
+  const [mounted] = useState<MountedStack>(() => ({ navigator, contexts: new Map() }));
+  useLayoutEffect(() => {
+    mountedStacks.push(mounted);
+    return () => {
+      const i = mountedStacks.indexOf(mounted);
+      if (i >= 0) mountedStacks.splice(i, 1);
+    };
+  }, [mounted]);
   const entries = useSyncExternalStore(subscribe, () => navigator.entries);
   // Pages whose entrance has finished; the first page needs none.
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set([navigator.entries[0].key]));
@@ -70,6 +112,8 @@ export function PageStack({ navigator }: PageStackProps) {
           covered={i < lowestShown}
           entering={!entered.has(entry.key)}
           onEntered={markEntered}
+          contexts={mounted.contexts}
+          homeRoutes={homeRoutes}
         />
       ))}
     </div>
@@ -92,9 +136,35 @@ interface PageHostProps {
   covered: boolean;
   entering: boolean;
   onEntered: (key: number) => void;
+  contexts: Map<number, ScreenContext>;
+  homeRoutes: readonly string[];
 }
 
-function PageHost({ entry, navigator, isTop, covered, entering, onEntered }: PageHostProps) {
+/**
+ * Back home from a page that failed to draw: to the nearest home screen below it; a home
+ * screen that failed is drawn again; with no home screen below, a fresh one is pushed.
+ */
+function leaveFailedPage(
+  navigator: PageStackNavigator,
+  entry: PageEntry,
+  homeRoutes: readonly string[],
+  retry: () => void,
+): void {
+  const entries = navigator.entries;
+  const index = entries.findIndex((e) => e.key === entry.key);
+  if (index < 0) return;
+  for (let i = index - 1; i >= 0; i--) {
+    const name = entries[i].name;
+    if (name !== null && homeRoutes.includes(name)) {
+      navigator.popCount(entries.length - 1 - i);
+      return;
+    }
+  }
+  if (entry.name !== null && homeRoutes.includes(entry.name)) retry();
+  else navigator.pushNamed(homeRoute);
+}
+
+function PageHost({ entry, navigator, isTop, covered, entering, onEntered, contexts, homeRoutes }: PageHostProps) {
   const localizations = useLocalizations();
   const elementRef = useRef<HTMLDivElement>(null);
   const alive = useRef(true);
@@ -156,8 +226,21 @@ function PageHost({ entry, navigator, isTop, covered, entering, onEntered }: Pag
     };
   }, [entry, navigator, localizations]);
 
+  useLayoutEffect(() => {
+    contexts.set(entry.key, context);
+    return () => {
+      if (contexts.get(entry.key) === context) contexts.delete(entry.key);
+    };
+  }, [contexts, entry.key, context]);
+
   // The page's element tree is made once; it re-renders through its own state and contexts.
   const content = useMemo(() => entry.page(), [entry]);
+  const fallback = useCallback(
+    (retry: () => void) => (
+      <ScreenErrorPage texts={localizations} onHome={() => leaveFailedPage(navigator, entry, homeRoutes, retry)} />
+    ),
+    [localizations, navigator, entry, homeRoutes],
+  );
 
   return (
     <div
@@ -170,7 +253,9 @@ function PageHost({ entry, navigator, isTop, covered, entering, onEntered }: Pag
     >
       <PageActiveReact.Provider value={isTop}>
         <ScreenContextReact.Provider value={context}>
-          {content}
+          <Activity mode={covered ? 'hidden' : 'visible'}>
+            <ScreenErrorBoundary fallback={fallback}>{content}</ScreenErrorBoundary>
+          </Activity>
           {modals.map((modal) => (
             <PresentedModal key={modal.id} modal={modal} navigator={navigator} />
           ))}
@@ -208,6 +293,7 @@ function PresentedModal({ modal, navigator }: { modal: ModalRecord; navigator: P
   return (
     <IonModal
       className="ambrelo-dialog"
+      aria-label={modal.options.label}
       isOpen={open}
       backdropDismiss={dismissible}
       onWillDismiss={() => releaseBack.current?.()}

@@ -1,4 +1,4 @@
-export { PageStack } from './PageStack';
+export { PageStack, topScreenContext } from './PageStack';
 export { PageStackNavigator, UnknownRouteError, ROUTE_FADE_MS } from './PageStackNavigator';
 export type { PageEntry, PageTransition, RouteGenerator } from './PageStackNavigator';
 export { bindBrowserHistory, bindHardwareBackButton } from './backNavigation';

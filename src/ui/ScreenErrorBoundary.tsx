@@ -1,0 +1,70 @@
+// A screen whose drawing throws is replaced by a small page that says so and leads back home,
+// instead of taking the whole app down to a white page.
+import { Component, useState, type ErrorInfo, type ReactNode } from 'react';
+import { useLocalizations } from '../l10n/LocalizationScope';
+import { MyLocalizations } from '../MyLocalizations';
+import { argbToCss, kColorBlue, kColorWhite } from './style';
+import './ScreenErrorBoundary.css';
+
+export interface ScreenErrorPageProps {
+  texts: MyLocalizations;
+  onHome: () => void;
+}
+
+export function ScreenErrorPage({ texts, onHome }: ScreenErrorPageProps) {
+  return (
+    <div className="ambrelo-screen-error" data-screen="screen-error" role="alert">
+      <p className="ambrelo-screen-error-text">{texts.screenErrorMessage}</p>
+      <button
+        type="button"
+        className="ambrelo-screen-error-button"
+        style={{ background: argbToCss(kColorBlue), color: argbToCss(kColorWhite) }}
+        onClick={onHome}
+      >
+        {texts.navigationHome}
+      </button>
+    </div>
+  );
+}
+
+export interface ScreenErrorBoundaryProps {
+  /** Draws the replacement page; `retry` draws the children again. */
+  fallback: (retry: () => void) => ReactNode;
+  children?: ReactNode;
+}
+
+interface State {
+  failed: boolean;
+}
+
+export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, State> {
+  override state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    if (import.meta.env.DEV) console.error('A screen failed to draw', error, info.componentStack);
+  }
+
+  private readonly retry = () => this.setState({ failed: false });
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.fallback(this.retry) : this.props.children;
+  }
+}
+
+/** The app's outermost guard: the error page, whose button starts the app's pages afresh. */
+export function AppErrorBoundary({ children }: { children?: ReactNode }) {
+  const texts = useLocalizations();
+  const [generation, setGeneration] = useState(0);
+  return (
+    <ScreenErrorBoundary
+      key={generation}
+      fallback={() => <ScreenErrorPage texts={texts} onHome={() => setGeneration((g) => g + 1)} />}
+    >
+      {children}
+    </ScreenErrorBoundary>
+  );
+}
