@@ -7,9 +7,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const drawn = vi.hoisted(() => ({ line: [] as unknown[], bar: [] as unknown[], doughnut: [] as unknown[] }));
 vi.mock('react-chartjs-2', () => {
   const fake = (kind: 'line' | 'bar' | 'doughnut') =>
-    function FakeChart(props: { data: unknown; options: unknown }) {
+    function FakeChart(props: { data: unknown; options: unknown; role?: string; 'aria-label'?: string }) {
       drawn[kind].push(props);
-      return <canvas data-chart={kind} />;
+      return <canvas data-chart={kind} role={props.role} aria-label={props['aria-label']} />;
     };
   return { Line: fake('line'), Bar: fake('bar'), Doughnut: fake('doughnut') };
 });
@@ -33,6 +33,7 @@ import { OverallStatistic } from '../model/OverallStatistic';
 import { installTestPlatform, type TestPlatform } from '../platform';
 import { StoreError } from '../platform/store/types';
 import { makeTestContext } from '../test/context';
+import { MyLocalizations } from '../MyLocalizations';
 import {
   assignedPercent,
   axisLabel,
@@ -40,7 +41,10 @@ import {
   ExampleBarChart,
   gridTicks,
   ExamplePieChart,
+  keyTasksSummary,
+  pointsPerDaySummary,
   PointsTotalChart,
+  totalPointsSummary,
   sampleData1,
   showsGridLine,
   showingSections,
@@ -84,10 +88,12 @@ async function addOverall(test: TestPlatform, userId: string, pointsOverall: num
 }
 
 async function addGoal(test: TestPlatform, userId: string, title: string) {
-  await test.files.upload(['goals', userId, title], new Blob(['x']));
+  // Picture names are 20 letters, as the app draws them.
+  const id = `${title.replace(/[^A-Za-z]/g, '')}${'x'.repeat(20)}`.slice(0, 20);
+  await test.files.upload(['goals', userId, id], new Blob(['x'], { type: 'image/png' }));
   await test.store.addDoc(
     test.store.collection('Users', userId, 'goals'),
-    new Goal({ id: title, title, description: '', imagePath: `goals/${userId}/${title}`, date: '' }).getAsMap(),
+    new Goal({ id: title, title, description: '', imagePath: `goals/${userId}/${id}`, date: '' }).getAsMap(),
   );
 }
 
@@ -225,6 +231,36 @@ describe('value axis ticks on the grid', () => {
   });
 });
 
+describe('summaries for assistive technology', () => {
+  const en = new MyLocalizations('en');
+  const de = new MyLocalizations('de');
+  const days = [...Array<number>(28).fill(0), 40, 25];
+
+  it.each([
+    ['line, English', totalPointsSummary(en, [10, 20, 65]), 'Points overall over the last 30 days, from 10 to 65 today.'],
+    ['line, German', totalPointsSummary(de, [10, 20, 65]), 'Punkte gesamt in den letzten 30 Tagen, von 10 auf 65 heute.'],
+    ['bars, English', pointsPerDaySummary(en, days), 'Points per day over the last 30 days: 25 today, at most 40 on one day.'],
+    ['bars, German', pointsPerDaySummary(de, days), 'Punkte pro Tag in den letzten 30 Tagen: heute 25, höchstens 40 an einem Tag.'],
+    [
+      'doughnut, English',
+      keyTasksSummary(en, { assignedShare: 2 / 3, goalShares: new Map([['Family', 0.5], ['Work', 0.5]]), goalColors: [1, 2] }),
+      '66.67% of your key tasks are assigned to goals: Family 50.00%, Work 50.00%.',
+    ],
+    [
+      'doughnut without an assigned task, German',
+      keyTasksSummary(de, { assignedShare: 0, goalShares: new Map([['Familie', null]]), goalColors: [1] }),
+      'Keine deiner Aufgaben ist einem Ziel zugeordnet.',
+    ],
+  ])('%s', (_name, summary, expected) => {
+    expect(summary).toBe(expected);
+  });
+
+  it('the line chart shows the value alone in its touch bubble, with no title', () => {
+    const callbacks = sampleData1([1, 2, 3]).options.plugins?.tooltip?.callbacks as { title: () => unknown };
+    expect(callbacks.title()).toEqual([]);
+  });
+});
+
 describe('PointsTotalChart', () => {
   it('draws the totals oldest first with bounds from the oldest and the newest total', async () => {
     const { test, userId } = await setUp();
@@ -259,6 +295,7 @@ describe('PointsTotalChart', () => {
 
     expect(within(card('total')).getByText('Points Total')).toBeInTheDocument();
     expect(within(card('total')).getByRole('img', { name: 'Your total points over the last 30 days.' })).toBeInTheDocument();
+    expect(within(card('total')).getByRole('img', { name: 'Points overall over the last 30 days, from 0 to 200 today.' }).tagName).toBe('CANVAS');
   });
 
   it('takes the minimum from 0.9 of the oldest total when the window is full', async () => {

@@ -22,6 +22,7 @@ import { faCircleQuestion } from '@fortawesome/free-regular-svg-icons/faCircleQu
 import { height, SizeConfig, width } from '../constants';
 import { ChartDataService, type DaySeries, type KeyTaskGoalResult } from '../DataService/ChartDataService';
 import { MyLocalizations } from '../MyLocalizations';
+import { fillIn } from './components/fillIn';
 import { EdgeInsets, FastTooltip } from './FastTooltip';
 import { FaIcon } from './icons/FaIcon';
 import { useScreenContext } from './ScreenContext';
@@ -38,6 +39,7 @@ import {
 import './Charts.css';
 
 ChartJS.register(LineElement, PointElement, BarElement, ArcElement, LinearScale, CategoryScale, Tooltip);
+ChartJS.defaults.font.family = "'Open Sans', sans-serif";
 
 let _chartDataService: ChartDataService | null = null;
 function chartDataService(): ChartDataService {
@@ -145,6 +147,8 @@ export function sampleData1(values: readonly number[]): ChartSettings<'line', Li
           titleColor: argbToCss(kColorBlue),
           bodyColor: argbToCss(kColorBlue),
           displayColors: false,
+          // The value alone: the spot's place in the series means nothing to the user.
+          callbacks: { title: () => [] },
         },
       },
       scales: {
@@ -290,6 +294,31 @@ export function assignedPercent(assignedShare: number): string {
   return `${(assignedShare * 100).toFixed(2)}%`;
 }
 
+// Summaries for assistive technology ---------------------------------------------------------------
+
+/** One sentence on the line chart: the total 30 days ago and today. */
+export function totalPointsSummary(texts: MyLocalizations, values: readonly number[]): string {
+  return fillIn(texts.a11yChartTotal, { first: values[0] ?? 0, last: values[values.length - 1] ?? 0 });
+}
+
+/** One sentence on the bar chart: today's points and the best day's. */
+export function pointsPerDaySummary(texts: MyLocalizations, values: readonly number[]): string {
+  return fillIn(texts.a11yChartPerDay, { today: values[values.length - 1] ?? 0, best: Math.max(0, ...values) });
+}
+
+/** One sentence on the doughnut: the assigned share and each goal's part of it. */
+export function keyTasksSummary(texts: MyLocalizations, result: KeyTaskGoalResult): string {
+  const goals = [...result.goalShares].filter((entry): entry is [string, number] => entry[1] !== null);
+  const assigned = result.assignedShare ?? Number.NaN;
+  if (goals.length === 0 || !Number.isFinite(assigned)) {
+    return texts.a11yChartKeyTasksNone;
+  }
+  return fillIn(texts.a11yChartKeyTasks, {
+    share: assignedPercent(assigned),
+    goals: goals.map(([title, share]) => `${title} ${assignedPercent(share)}`).join(', '),
+  });
+}
+
 // Cards -----------------------------------------------------------------------------------------------
 
 /** The series of one card: undefined until it arrives, and for good when the request fails. */
@@ -421,12 +450,13 @@ export function PointsTotalChart({ userId }: { userId: string }) {
   const texts = MyLocalizations.of(useScreenContext());
   const series = useSeries(() => chartDataService().getTotalPointsPerDay({ userId }), userId);
   if (!series) return <LoadingCard title={texts.chartPointsOverall} look={lineLook} name="total" />;
-  const settings = sampleData1(reversedSeries(series));
+  const values = reversedSeries(series);
+  const settings = sampleData1(values);
   return (
     <div className="ambrelo-chart-card" data-chart-card="total" data-state="drawn" style={fixedCard(lineLook)}>
       <TitleRow title={texts.chartPointsOverall} color={lineLook.titleColor} icon={<TooltipTotalPoints />} />
       <div className="ambrelo-chart-canvas">
-        <Line data={settings.data} options={settings.options} />
+        <Line data={settings.data} options={settings.options} role="img" aria-label={totalPointsSummary(texts, values)} />
       </div>
     </div>
   );
@@ -437,12 +467,13 @@ export function ExampleBarChart({ userId }: { userId: string }) {
   const texts = MyLocalizations.of(useScreenContext());
   const series = useSeries(() => chartDataService().getPointsPerDay({ userId }), userId);
   if (!series) return <LoadingCard title={texts.chartPointsPerDay} look={barLook} name="perDay" />;
-  const settings = barChartWidget(reversedSeries(series));
+  const values = reversedSeries(series);
+  const settings = barChartWidget(values);
   return (
     <div className="ambrelo-chart-card" data-chart-card="perDay" data-state="drawn" style={fixedCard(barLook)}>
       <TitleRow title={texts.chartPointsPerDay} color={barLook.titleColor} icon={<TooltipPointsPerDay />} />
       <div className="ambrelo-chart-canvas">
-        <Bar data={settings.data} options={settings.options} />
+        <Bar data={settings.data} options={settings.options} role="img" aria-label={pointsPerDaySummary(texts, values)} />
       </div>
       <div style={{ height: 0.015 * height }} />
     </div>
@@ -474,12 +505,19 @@ function DoughnutCentre({ share, caption }: { share: string; caption: string }) 
   );
 }
 
-function DoughnutBox({ sections, share, caption }: { sections: readonly DoughnutSection[]; share: string; caption: string }) {
+interface DoughnutBoxProps {
+  sections: readonly DoughnutSection[];
+  share: string;
+  caption: string;
+  summary: string;
+}
+
+function DoughnutBox({ sections, share, caption, summary }: DoughnutBoxProps) {
   const settings = doughnutSettings(sections);
   const size = 2 * (doughnutHole + doughnutThickness) + 8;
   return (
     <div className="ambrelo-chart-doughnut" style={{ height: size, minWidth: size }}>
-      <Doughnut data={settings.data} options={settings.options} />
+      <Doughnut data={settings.data} options={settings.options} role="img" aria-label={summary} />
       <DoughnutCentre share={share} caption={caption} />
     </div>
   );
@@ -521,12 +559,18 @@ export function ExamplePieChart({ userId }: { userId: string }) {
               sections={showingSections(result.goalShares, result.goalColors)}
               share={assignedPercent(result.assignedShare ?? Number.NaN)}
               caption={texts.chartAssigned}
+              summary={keyTasksSummary(texts, result)}
             />
           </div>
         </div>
       ) : (
         <div className="ambrelo-chart-doughnut-empty">
-          <DoughnutBox sections={[{ value: 1, color: kColorBlue }]} share="0%" caption={texts.chartAssigned} />
+          <DoughnutBox
+            sections={[{ value: 1, color: kColorBlue }]}
+            share="0%"
+            caption={texts.chartAssigned}
+            summary={texts.a11yChartKeyTasksNone}
+          />
           <span className="ambrelo-chart-no-goals" style={{ fontSize: kTextSizeSubheadingBigger() }}>
             {texts.goalsNoGoals}
           </span>

@@ -82,7 +82,7 @@ export const backButton: () => ReactElement = once(() =>
 export const exitButton: () => ReactElement = once(() =>
   createElement(IonIcon, {
     icon: close,
-    'aria-hidden': true,
+    'aria-hidden': 'true',
     style: { fontSize: `${kTextSizeHeading()}px`, color: argbToCss(kColorWhite) },
   }),
 );

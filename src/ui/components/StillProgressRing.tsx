@@ -1,8 +1,15 @@
+import { useContext } from 'react';
+import { MyLocalizations } from '../../MyLocalizations';
+import { ScreenContextReact } from '../ScreenContext';
+
 /** A progress ring drawn full and still: the placeholder of a screen waiting for its user. */
 export function StillProgressRing({ color, testId }: { color: string; testId?: string }) {
+  // Stand-ins may be drawn before any screen gives the texts.
+  const context = useContext(ScreenContextReact);
   return (
     <svg
       role="progressbar"
+      aria-label={context ? MyLocalizations.of(context).a11yLoading : 'Ambrelo'}
       aria-valuemin={0}
       aria-valuemax={1}
       aria-valuenow={1}

@@ -38,6 +38,14 @@ function resolveTarget(target: TourTarget): Element | null {
   return element && element.isConnected ? element : null;
 }
 
+// The tour library marks the highlighted element as the opener of a dialog; on a plain
+// element these attributes are not allowed, and the bubble is no dialog a user opens from it.
+const popupAttributes = ['aria-haspopup', 'aria-expanded', 'aria-controls'] as const;
+
+function dropPopupAttributes(element: Element | undefined): void {
+  for (const name of popupAttributes) element?.removeAttribute(name);
+}
+
 // One tour on screen at a time.
 let active: Driver | null = null;
 
@@ -66,6 +74,7 @@ export function startGuidedTour(steps: readonly TourStep[]): GuidedTour {
         popover: { title: escapeHtml(step.title), description: escapeHtml(step.description) },
       }),
     ),
+    onHighlighted: (element) => dropPopupAttributes(element),
     onPopoverRender: (popover) => {
       popover.title.style.fontSize = `${titleSize}px`;
       popover.description.style.fontSize = `${descriptionSize}px`;

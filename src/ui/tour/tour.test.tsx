@@ -84,6 +84,19 @@ describe('guided tour', () => {
     expect(popover()).toBeNull();
   });
 
+  it('leaves no pop-up attributes on the highlighted element, during its step or after', async () => {
+    render(<Screen />);
+    await waitFor(() => expect(popover()).not.toBeNull());
+    const popupAttributes = ['aria-haspopup', 'aria-expanded', 'aria-controls'];
+    const attributesOf = (text: string) =>
+      popupAttributes.filter((name) => screen.getByText(text).hasAttribute(name));
+    expect(attributesOf('first')).toEqual([]);
+    fireEvent.click(overlayPath());
+    await waitFor(() => expect(document.querySelector('.driver-active-element')?.textContent).toBe('second'));
+    expect(attributesOf('second')).toEqual([]);
+    expect(attributesOf('first')).toEqual([]);
+  });
+
   it.each([
     ['false', false],
     ['unreadable', 'fail'],
