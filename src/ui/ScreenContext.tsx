@@ -21,6 +21,8 @@ export interface AppNavigator {
 export interface ModalOptions {
   /** Whether a tap outside or the back action closes it; false for the progress pop-ups. */
   dismissible?: boolean;
+  /** The dialog's accessible name: its title. */
+  label?: string;
 }
 
 export interface ScreenContext {

@@ -12,6 +12,7 @@ function present(context: ScreenContext, title: string, text: string, closeLabel
   context
     .presentModal((close) => <ProgressPopup title={title} text={text} closeLabel={closeLabel} onClose={close} />, {
       dismissible: false,
+      label: title,
     })
     .catch(() => undefined);
 }

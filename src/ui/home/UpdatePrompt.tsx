@@ -117,7 +117,7 @@ export function UpdatePrompt({ config, onUpdate, children, fetchText }: UpdatePr
               }}
             />
           ),
-          { dismissible: false },
+          { dismissible: false, label: (ctx.localizations.localeName.startsWith('de') ? promptTexts.de : promptTexts.en).title },
         );
       })
       .catch(() => undefined);

@@ -6,6 +6,7 @@ import { height, SizeConfig, width } from '../../constants';
 import type { DayStatistic } from '../../model/DayStatistic';
 import type { OverallStatistic } from '../../model/OverallStatistic';
 import { MyLocalizations } from '../../MyLocalizations';
+import { fillIn } from '../components/fillIn';
 import { LinearPercentIndicator } from '../components/PercentIndicator';
 import { EdgeInsets, FastTooltip } from '../FastTooltip';
 import { FaIcon } from '../icons/FaIcon';
@@ -52,6 +53,7 @@ export function TotalPointsWidget({ overallStatistic }: { overallStatistic: Over
 
 export function PointsTodayWidget({ dayStatistic }: { dayStatistic: DayStatistic }) {
   const { pointsToday, pointsTodayMax } = dayStatistic;
+  const texts = MyLocalizations.of(useScreenContext());
   return (
     <div className="home-points-today" data-testid="points-today" style={{ width: 0.3 * width }}>
       <div style={{ ...homeBig(), textAlign: 'center' }}>{`${pointsToday} / ${pointsTodayMax}`}</div>
@@ -62,6 +64,7 @@ export function PointsTodayWidget({ dayStatistic }: { dayStatistic: DayStatistic
         lineHeight={0.006 * height}
         progressColor={argbToCss(kColorGreen)}
         backgroundColor={grey400}
+        label={fillIn(texts.a11yPointsToday, { points: pointsToday, max: pointsTodayMax })}
       />
     </div>
   );
