@@ -54,6 +54,7 @@ const addedKeys = [
   'a11yLoading', 'a11yPointsToday', 'a11yLevelProgress', 'a11yLevelTop', 'a11yRoutineProgress',
   'a11yChartTotal', 'a11yChartPerDay', 'a11yChartKeyTasks', 'a11yChartKeyTasksNone', 'toolkitCancelButton',
   'notificationsPermissionMissing', 'notificationsPhoneOnly',
+  'goalErrorPictureTitle', 'goalErrorPictureDesc', 'goalErrorSaveTitle', 'goalErrorSaveDesc',
 ] as const;
 
 type Key = (typeof allKeys)[number] | (typeof addedKeys)[number];

@@ -420,6 +420,18 @@ export class MyLocalizations {
   get goalErrorDesc(): string {
     return message('You have to fill all fields and upload a picture!', { locale: this.localeName, name: 'goalErrorDesc' });
   }
+  get goalErrorPictureTitle(): string {
+    return message("This picture can't be used.", { locale: this.localeName, name: 'goalErrorPictureTitle' });
+  }
+  get goalErrorPictureDesc(): string {
+    return message('Please choose a photo saved as JPEG, PNG, WebP, GIF or HEIC.', { locale: this.localeName, name: 'goalErrorPictureDesc' });
+  }
+  get goalErrorSaveTitle(): string {
+    return message("Your goal couldn't be saved.", { locale: this.localeName, name: 'goalErrorSaveTitle' });
+  }
+  get goalErrorSaveDesc(): string {
+    return message('Please try again.', { locale: this.localeName, name: 'goalErrorSaveDesc' });
+  }
 
   // Routine run screen
   get activities(): string {

@@ -82,8 +82,10 @@ describe('ChartDataService point series', () => {
 
 describe('ChartDataService.getKeyTaskGoal', () => {
   async function addGoal(test: TestPlatform, userId: string, title: string, picture: boolean) {
-    const path = `goals/${userId}/${title}`;
-    if (picture) await test.files.upload(['goals', userId, title], new Blob(['x']));
+    // Picture names are 20 letters, as the app draws them.
+    const id = `${title}${'x'.repeat(20)}`.slice(0, 20);
+    const path = `goals/${userId}/${id}`;
+    if (picture) await test.files.upload(['goals', userId, id], new Blob(['x'], { type: 'image/png' }));
     await test.store.addDoc(
       test.store.collection('Users', userId, 'goals'),
       new Goal({ id: title, title, description: '', imagePath: path, date: '' }).getAsMap(),

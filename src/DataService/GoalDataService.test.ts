@@ -17,7 +17,8 @@ async function setUp() {
 
 /** Adds a goal document and, unless `picture` is false, its picture file. */
 async function addGoal(test: TestPlatform, userId: string, title: string, picture = true) {
-  const id = `pic${title.replace(/\W/g, '')}`;
+  // Picture names are 20 letters, as the app draws them.
+  const id = `${title.replace(/[^A-Za-z]/g, '')}${'x'.repeat(20)}`.slice(0, 20);
   const path = `goals/${userId}/${id}`;
   if (picture) await test.files.upload(['goals', userId, id], new Blob([title], { type: 'image/png' }));
   await test.store.addDoc(

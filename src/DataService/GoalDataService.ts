@@ -1,9 +1,11 @@
 import { Goal, type GoalImage } from '../model/Goal';
 import { MyLocalizations } from '../MyLocalizations';
 import { platform } from '../platform';
+import { goalPictureSegments } from '../platform/accessRules';
 import type { QuerySnapshot, Unsubscribe } from '../platform/store/types';
 import type { ScreenContext } from '../ui/ScreenContext';
 import { kColorRed } from '../ui/style';
+import { readEach, onReadable } from './readable';
 import { startUnobserved } from './startUnobserved';
 
 /** The app's own picture shown in place of a goal picture that cannot be found. */
@@ -17,13 +19,18 @@ function goalsByTitle(userId: string) {
   return goals(userId).orderBy(Goal.titleField, 'asc');
 }
 
-/** The address of the goal's stored picture; fails when there is none or it cannot be had. */
+/**
+ * The address of the goal's stored picture; fails when there is none, when the path is not one
+ * of its owner's goal pictures, or when it cannot be had.
+ */
 async function pictureAddress(goal: Goal): Promise<string> {
-  if (goal.imagePath === null) throw new Error('the goal has no picture path');
-  return platform().files.getDownloadURL(goal.imagePath.split('/'));
+  const segments = goalPictureSegments(goal.imagePath, goal.reference?.segments[1] ?? null);
+  if (segments === null) throw new Error('the goal has no picture path of its own');
+  return platform().files.getDownloadURL(segments);
 }
 
-function placeholder(context: Pick<ScreenContext, 'localizations'>): GoalImage {
+/** The picture of a goal whose own picture cannot be had, in the context's language. */
+export function goalPicturePlaceholder(context: Pick<ScreenContext, 'localizations'>): GoalImage {
   const texts = MyLocalizations.of(context);
   return {
     src: noPicturesAsset,
@@ -51,7 +58,7 @@ export class GoalDataService {
     onResult: (snapshot: QuerySnapshot) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
-    return platform().store.onSnapshot(goalsByTitle(userId), onResult, onError);
+    return platform().store.onSnapshot(goalsByTitle(userId), onReadable(Goal.fromSnapshot, onResult), onError);
   }
 
   /**
@@ -63,12 +70,11 @@ export class GoalDataService {
     context: Pick<ScreenContext, 'localizations'>,
   ): Promise<Goal[]> {
     const list: Goal[] = [];
-    for (const doc of snapshot.docs) {
-      const goal = Goal.fromSnapshot(doc);
+    for (const goal of readEach(snapshot.docs, (doc) => Goal.fromSnapshot(doc))) {
       try {
         goal.image = { src: await pictureAddress(goal), fit: 'cover' };
       } catch {
-        goal.image = placeholder(context);
+        goal.image = goalPicturePlaceholder(context);
       }
       list.push(goal);
     }
@@ -83,8 +89,7 @@ export class GoalDataService {
   async getGoals({ userId }: { userId: string }): Promise<Goal[]> {
     const snapshot = await platform().store.getDocs(goalsByTitle(userId));
     const list: Goal[] = [];
-    for (const doc of snapshot.docs) {
-      const goal = Goal.fromSnapshot(doc);
+    for (const goal of readEach(snapshot.docs, (doc) => Goal.fromSnapshot(doc))) {
       try {
         goal.image = { src: await pictureAddress(goal), fit: 'fill' };
       } catch {

@@ -1,7 +1,7 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pictureLoader } from '../platform/files/pictures';
-import { GoalImageView, pictureAddressOf } from './GoalImageView';
+import { GoalImageView, PictureWithFallback, pictureAddressOf } from './GoalImageView';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -32,6 +32,30 @@ describe('GoalImageView', () => {
     vi.spyOn(pictureLoader, 'load').mockRejectedValue(new Error('refused'));
     render(<GoalImageView image={{ src: 'https://files.example.org/p' }} alt="goal" />);
     await waitFor(() => expect(screen.getByAltText('goal')).toHaveAttribute('src', 'https://files.example.org/p'));
+  });
+
+  it('shows the fallback when the picture fails to load, and keeps showing it', async () => {
+    vi.spyOn(pictureLoader, 'load').mockResolvedValue('blob:not-a-picture');
+    const fallback = { src: 'images/NoPictures.PNG', placeholder: { title: 'Not found', text: 'Tell us', color: 0xffff7171 } };
+    render(<GoalImageView image={{ src: 'https://files.example.org/p' }} fallback={fallback} alt="goal" />);
+    const picture = await screen.findByAltText('goal');
+    expect(screen.queryByTestId('goal-picture-placeholder')).toBeNull();
+    fireEvent.error(picture);
+    expect(screen.getByTestId('goal-picture-placeholder')).toHaveTextContent('Not found');
+    expect(screen.queryByAltText('goal')).toBeNull();
+  });
+
+  it('the picture with a fallback shows the fallback once its own picture fails, and a new picture again', () => {
+    const view = render(<PictureWithFallback src="blob:broken" fallback="/images/no-picture.png" alt="me" />);
+    const picture = screen.getByAltText('me');
+    expect(picture).toHaveAttribute('src', 'blob:broken');
+    fireEvent.error(picture);
+    expect(picture).toHaveAttribute('src', '/images/no-picture.png');
+    // The fallback failing too does not loop.
+    fireEvent.error(picture);
+    expect(picture).toHaveAttribute('src', '/images/no-picture.png');
+    view.rerender(<PictureWithFallback src="blob:other" fallback="/images/no-picture.png" alt="me" />);
+    expect(screen.getByAltText('me')).toHaveAttribute('src', 'blob:other');
   });
 
   it.each([

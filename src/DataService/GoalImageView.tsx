@@ -38,13 +38,19 @@ export interface GoalImageViewProps {
   /** The picture's box; the placeholder sizes its own picture. */
   style?: CSSProperties;
   alt?: string;
+  /** Shown instead when the picture fails to load (bytes that are no picture, say). */
+  fallback?: GoalImage;
 }
 
-export function GoalImageView({ image, style, alt = '' }: GoalImageViewProps) {
-  const url = useCachedPicture(image.src);
-  const fit = image.fit ?? 'cover';
-  if (image.placeholder) {
-    const { title, text, color } = image.placeholder;
+export function GoalImageView({ image, style, alt = '', fallback }: GoalImageViewProps) {
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const failed = fallback !== undefined && failedSrc === image.src;
+  const shown = failed ? fallback : image;
+  const url = useCachedPicture(shown.src);
+  const fit = shown.fit ?? 'cover';
+  const onError = failed ? undefined : () => setFailedSrc(image.src);
+  if (shown.placeholder) {
+    const { title, text, color } = shown.placeholder;
     const textStyle: CSSProperties = {
       color: argbToCss(color),
       fontSize: `${kTextSizeSubheading()}px`,
@@ -64,7 +70,31 @@ export function GoalImageView({ image, style, alt = '' }: GoalImageViewProps) {
   }
   return (
     <div style={{ overflow: 'hidden', ...style }}>
-      {url && <img src={url} alt={alt} style={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }} />}
+      {url && <img src={url} alt={alt} onError={onError} style={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }} />}
     </div>
+  );
+}
+
+export interface PictureWithFallbackProps {
+  src: string;
+  /** The picture shown when src fails to load. */
+  fallback: string;
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** A picture element that shows the fallback picture when its own cannot be loaded. */
+export function PictureWithFallback({ src, fallback, alt = '', className, style }: PictureWithFallbackProps) {
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const failed = failedSrc === src;
+  return (
+    <img
+      src={failed ? fallback : src}
+      alt={alt}
+      className={className}
+      style={style}
+      onError={failed ? undefined : () => setFailedSrc(src)}
+    />
   );
 }

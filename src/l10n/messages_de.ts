@@ -144,6 +144,10 @@ export class MessageLookup extends MessageLookupByLibrary {
       ['goalsDeleteButton', () => 'Löschen'],
       ['goalErrorTitle', () => 'Bitte überprüfe deine Eingaben.'],
       ['goalErrorDesc', () => 'Du musst alle Felder ausfüllen und ein Bild hochladen!'],
+      ['goalErrorPictureTitle', () => 'Dieses Bild kann nicht verwendet werden.'],
+      ['goalErrorPictureDesc', () => 'Bitte wähle ein Foto im Format JPEG, PNG, WebP, GIF oder HEIC.'],
+      ['goalErrorSaveTitle', () => 'Dein Ziel konnte nicht gespeichert werden.'],
+      ['goalErrorSaveDesc', () => 'Bitte versuche es noch einmal.'],
       // Routine run screen
       ['activities', () => 'Aktivitäten'],
       ['activitiesEmpty', () => 'Du hast noch keine Aktivitäten!'],

@@ -144,6 +144,10 @@ export class MessageLookup extends MessageLookupByLibrary {
       ['goalsDeleteButton', () => 'Delete'],
       ['goalErrorTitle', () => 'Please check your inputs.'],
       ['goalErrorDesc', () => 'You have to fill all fields and upload a picture!'],
+      ['goalErrorPictureTitle', () => "This picture can't be used."],
+      ['goalErrorPictureDesc', () => 'Please choose a photo saved as JPEG, PNG, WebP, GIF or HEIC.'],
+      ['goalErrorSaveTitle', () => "Your goal couldn't be saved."],
+      ['goalErrorSaveDesc', () => 'Please try again.'],
       // Routine run screen
       ['activities', () => 'Activities'],
       ['activitiesEmpty', () => 'You have no Activities yet!'],

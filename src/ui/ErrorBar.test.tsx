@@ -1,16 +1,34 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { clearErrorBars, errorBarEntryMs, showErrorBar, shownErrorBars } from './ErrorBar';
+import { clearErrorBars, ErrorBarSlot, errorBarEntryMs, shownErrorBars, useErrorBar, type ErrorBarOwner } from './ErrorBar';
 
-const shown = { mounted: true };
 const message = { title: "We can't add your Key Task!", text: 'Your key task can not be empty.' };
 
 afterEach(() => {
   act(() => clearErrorBars());
 });
 
-function raise(context: { mounted: boolean } = shown, m = message) {
-  act(() => showErrorBar(context, m));
+/** A page with a top row and its slot; hands its owner out to the test. */
+function Owner({ name, onOwner }: { name: string; onOwner: (owner: ErrorBarOwner) => void }) {
+  const owner = useErrorBar();
+  onOwner(owner);
+  return (
+    <section data-testid={name}>
+      <header>top row</header>
+      <ErrorBarSlot owner={owner} />
+      <p>content</p>
+    </section>
+  );
+}
+
+function renderOwner(name = 'page') {
+  let owner!: ErrorBarOwner;
+  const view = render(<Owner name={name} onOwner={(o) => (owner = o)} />);
+  return { owner, view };
+}
+
+function raise(owner: ErrorBarOwner, m = message) {
+  act(() => owner.show(m));
 }
 
 function drag(el: HTMLElement, dx: number, dy: number) {
@@ -21,13 +39,17 @@ function drag(el: HTMLElement, dx: number, dy: number) {
 }
 
 describe('error bar', () => {
-  it('shows the title and text on red, sliding in over 3 s, and stays up', async () => {
-    raise();
+  it('shows the title and text on red in its owner, below the top row, sliding in over 3 s, and stays up', async () => {
+    const { owner } = renderOwner();
+    raise(owner);
     const bar = await screen.findByRole('alert');
     expect(bar).toHaveTextContent(message.title);
     expect(bar).toHaveTextContent(message.text);
     expect(bar.style.background).toMatch(/#f44336|rgb\(244, 67, 54\)/i);
     expect((bar.parentElement as HTMLElement).style.animationDuration).toBe(`${errorBarEntryMs}ms`);
+    const page = screen.getByTestId('page');
+    expect(page.contains(bar)).toBe(true);
+    expect(screen.getByText('top row').compareDocumentPosition(bar) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     // Nothing takes it down by itself.
     await new Promise((r) => setTimeout(r, 400));
     expect(screen.getByRole('alert')).toBeInTheDocument();
@@ -39,14 +61,16 @@ describe('error bar', () => {
     ['up', 0, -80],
     ['down', 0, 80],
   ])('goes when swiped %s', async (_side, dx, dy) => {
-    raise();
+    const { owner } = renderOwner();
+    raise(owner);
     drag(screen.getByRole('alert'), dx, dy);
     await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
     expect(shownErrorBars()).toEqual([]);
   });
 
   it('springs back from a short drag', async () => {
-    raise();
+    const { owner } = renderOwner();
+    raise(owner);
     const bar = screen.getByRole('alert');
     drag(bar, 20, 5);
     await new Promise((r) => setTimeout(r, 400));
@@ -55,21 +79,46 @@ describe('error bar', () => {
   });
 
   it('goes on Escape from the keyboard', () => {
-    raise();
+    const { owner } = renderOwner();
+    raise(owner);
     fireEvent.keyDown(screen.getByRole('alert'), { key: 'Escape' });
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
-  it('is not raised for a screen that is gone', () => {
-    raise({ mounted: false });
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  it('goes with its owner, and is not raised for an owner that is gone', () => {
+    const { owner, view } = renderOwner();
+    raise(owner);
+    expect(shownErrorBars()).toEqual([message]);
+    view.unmount();
+    expect(shownErrorBars()).toEqual([]);
+    raise(owner);
+    expect(shownErrorBars()).toEqual([]);
+  });
+
+  it('is cleared by its owner alone', () => {
+    let first!: ErrorBarOwner;
+    let second!: ErrorBarOwner;
+    render(
+      <>
+        <Owner name="first" onOwner={(o) => (first = o)} />
+        <Owner name="second" onOwner={(o) => (second = o)} />
+      </>,
+    );
+    raise(first);
+    raise(second, { title: 'Other', text: 'Text' });
+    expect(within(screen.getByTestId('first')).getByRole('alert')).toHaveTextContent(message.title);
+    expect(within(screen.getByTestId('second')).getByRole('alert')).toHaveTextContent('Other');
+    act(() => first.clear());
+    expect(within(screen.getByTestId('first')).queryByRole('alert')).toBeNull();
+    expect(shownErrorBars()).toEqual([{ title: 'Other', text: 'Text' }]);
   });
 
   it('replaces a bar with the same message and keeps different ones', () => {
-    raise();
-    raise();
+    const { owner } = renderOwner();
+    raise(owner);
+    raise(owner);
     expect(screen.getAllByRole('alert')).toHaveLength(1);
-    raise(shown, { title: 'Other', text: 'Text' });
+    raise(owner, { title: 'Other', text: 'Text' });
     expect(shownErrorBars()).toEqual([message, { title: 'Other', text: 'Text' }]);
     expect(screen.getAllByRole('alert')).toHaveLength(2);
   });

@@ -1,12 +1,16 @@
-// The red message bar with which forms report invalid input: a title and a text over the
-// current page. It slides in over 3 s, has no display time and stays until the user swipes it
-// away (or, from a keyboard, presses Escape on it).
+// The red message bar with which forms report invalid input: a title and a text. It slides in
+// over 3 s, has no display time and stays until the user swipes it away (or, from a keyboard,
+// presses Escape on it).
 //
-// The bars live in a layer of their own at the end of the document, above the page stack and
-// above open sheets, so that a bar raised from inside a bottom sheet shows over the sheet.
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import type { ScreenContext } from './ScreenContext';
+// A bar belongs to the page or sheet that raised it: that owner (useErrorBar) draws it in its
+// own slot (ErrorBarSlot), below its top row, and takes it along when it goes.
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { argbToCss } from './style';
 import './ErrorBar.css';
 
@@ -28,6 +32,19 @@ export interface ErrorBarMessage {
 
 interface ShownBar extends ErrorBarMessage {
   readonly id: number;
+  readonly owner: ErrorBarOwner;
+}
+
+/** A page or sheet that shows error bars; made by useErrorBar. */
+export interface ErrorBarOwner {
+  /**
+   * Shows the bar. The same title and text shown again replace the bar still up, so that
+   * repeated taps do not pile up bars that each have to be swiped away. Does nothing once the
+   * owner is gone.
+   */
+  show(message: ErrorBarMessage): void;
+  /** Removes the owner's bars (a later save of the same form went through). */
+  clear(): void;
 }
 
 let nextId = 1;
@@ -44,31 +61,35 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-let layerRoot: Root | null = null;
-let layerElement: HTMLElement | null = null;
-
-/** Mounts the layer that draws the bars, once, at the end of the document. */
-function ensureLayer(): void {
-  if (typeof document === 'undefined') return;
-  if (layerElement && layerElement.isConnected && layerRoot) return;
-  layerRoot?.unmount();
-  layerElement = document.createElement('div');
-  layerElement.className = 'ambrelo-error-bar-host';
-  document.body.appendChild(layerElement);
-  layerRoot = createRoot(layerElement);
-  layerRoot.render(<ErrorBarLayer />);
+function dismiss(id: number): void {
+  setBars(bars.filter((bar) => bar.id !== id));
 }
 
-/**
- * Shows the red error bar over the screen of `context`. Does nothing for a screen that is no
- * longer shown. The same title and text shown again replace the bar still up, so that repeated
- * taps do not pile up bars that each have to be swiped away.
- */
-export function showErrorBar(context: Pick<ScreenContext, 'mounted'>, message: ErrorBarMessage): void {
-  if (!context.mounted) return;
-  ensureLayer();
-  const others = bars.filter((bar) => bar.title !== message.title || bar.text !== message.text);
-  setBars([...others, { id: nextId++, title: message.title, text: message.text }]);
+class Owner implements ErrorBarOwner {
+  live = true;
+
+  show(message: ErrorBarMessage): void {
+    if (!this.live) return;
+    const others = bars.filter((bar) => bar.owner !== this || bar.title !== message.title || bar.text !== message.text);
+    setBars([...others, { id: nextId++, owner: this, title: message.title, text: message.text }]);
+  }
+
+  clear(): void {
+    if (bars.some((bar) => bar.owner === this)) setBars(bars.filter((bar) => bar.owner !== this));
+  }
+}
+
+/** The error bars of the calling page or sheet; they go when it unmounts. */
+export function useErrorBar(): ErrorBarOwner {
+  const [owner] = useState(() => new Owner());
+  useEffect(() => {
+    owner.live = true;
+    return () => {
+      owner.live = false;
+      owner.clear();
+    };
+  }, [owner]);
+  return owner;
 }
 
 /** The bars shown now, oldest first. */
@@ -81,18 +102,22 @@ export function clearErrorBars(): void {
   setBars([]);
 }
 
-function dismiss(id: number): void {
-  setBars(bars.filter((bar) => bar.id !== id));
-}
-
-function ErrorBarLayer() {
-  const shown = useSyncExternalStore(subscribe, () => bars);
-  if (shown.length === 0) return null;
+/**
+ * Where the owner's bars are drawn: put it right below the owner's top row. It takes no room;
+ * the bars lie over what follows it.
+ */
+export function ErrorBarSlot({ owner }: { owner: ErrorBarOwner }) {
+  const all = useSyncExternalStore(subscribe, () => bars);
+  const shown = all.filter((bar) => bar.owner === owner);
   return (
-    <div className="ambrelo-error-bar-layer">
-      {shown.map((bar) => (
-        <ErrorBarView key={bar.id} bar={bar} />
-      ))}
+    <div className="ambrelo-error-bar-slot">
+      {shown.length > 0 && (
+        <div className="ambrelo-error-bar-layer">
+          {shown.map((bar) => (
+            <ErrorBarView key={bar.id} bar={bar} />
+          ))}
+        </div>
+      )}
     </div>
   );
 }

@@ -166,7 +166,7 @@ describe('ProfilePicture', () => {
   it('with the no-picture asset: a camera that uploads the picked photo, then a new home screen', async () => {
     const nav = await openProfile();
     await profileShown();
-    const photo = await files.writeFile('/gallery/photo.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    const photo = await files.writeFile('/gallery/photo.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
     picker.nextPick = photo;
     const button = screen.getByRole('button', { name: 'Photo' });
     expect(button).toHaveAttribute('data-action', 'upload');

@@ -15,6 +15,7 @@ import { AuthService, type AuthUser } from './auth/AuthService';
 import { useCurrentUser } from './auth/useCurrentUser';
 import { LoginScreen } from './auth/LoginAndRegister';
 import { ExampleBarChart, ExamplePieChart, PointsTotalChart } from './Charts';
+import { PictureWithFallback } from '../DataService/GoalImageView';
 import { pickPhotoFromGallery } from './goals/goalForm';
 import { FaIcon } from './icons/FaIcon';
 import { useScreenContext, type ScreenContext } from './ScreenContext';
@@ -157,7 +158,7 @@ export function ProfilePicture({ profileImage, onPictureChanged }: ProfilePictur
           viewTransitionName: 'profilePic',
         }}
       >
-        <img src={pictureAddress(profileImage)} alt="" />
+        <PictureWithFallback src={pictureAddress(profileImage)} fallback={assetAddress(noPictureAsset)} />
       </div>
       <button
         type="button"

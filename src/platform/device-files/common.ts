@@ -15,16 +15,27 @@ export function assetAddress(source: string, base: string = import.meta.env.BASE
   return `${base.endsWith('/') ? base : `${base}/`}${source}`;
 }
 
-/** The picture type told by a file's first bytes; '' when it is none we know. */
+/** The HEIF brands of still pictures, as the file's first box names them. */
+const heifBrands = ['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'hevm', 'hevs', 'mif1', 'msf1'];
+
+/**
+ * The picture type told by a file's first bytes (JPEG, PNG, WebP, GIF or HEIC); '' when the
+ * bytes begin no picture of these kinds, an empty file or a cut-off header included.
+ */
 export function pictureTypeOf(bytes: Uint8Array): string {
-  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
-  if (starts(0x89, 0x50, 0x4e, 0x47)) return 'image/png';
-  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
-  if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
-  if (starts(0x52, 0x49, 0x46, 0x46) && bytes[8] === 0x57 && bytes[9] === 0x45 && bytes[10] === 0x42 && bytes[11] === 0x50) {
-    return 'image/webp';
-  }
+  const at = (offset: number, ...sig: number[]) => bytes.length >= offset + sig.length && sig.every((b, i) => bytes[offset + i] === b);
+  const text = (offset: number, value: string) => at(offset, ...Array.from(value, (c) => c.charCodeAt(0)));
+  if (at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
+  if (at(0, 0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (text(0, 'GIF87a') || text(0, 'GIF89a')) return 'image/gif';
+  if (text(0, 'RIFF') && text(8, 'WEBP')) return 'image/webp';
+  if (text(4, 'ftyp') && heifBrands.some((brand) => text(8, brand))) return 'image/heic';
   return '';
+}
+
+/** Whether the bytes are a picture the app takes. */
+export function isPictureBytes(bytes: Uint8Array): boolean {
+  return pictureTypeOf(bytes) !== '';
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {

@@ -42,7 +42,7 @@ export function fileStoreContract(label: string, makeFiles: FileStoreFactory): v
 
     it('uploads a picture, gives an address with its bytes, replaces it and deletes it', () =>
       withFiles(async ({ files, userId, read }) => {
-        const path = ['goals', userId, 'pic-1'];
+        const path = ['goals', userId, 'FirstGoalPictureName'];
         await files.upload(path, blob(bytes(1, 2, 3, 255)));
         expect(await read(await files.getDownloadURL(path))).toEqual(bytes(1, 2, 3, 255));
 
@@ -59,7 +59,7 @@ export function fileStoreContract(label: string, makeFiles: FileStoreFactory): v
     it('reports a missing file as storage/object-not-found', () =>
       withFiles(async ({ files, userId }) => {
         expect(await code(() => files.getDownloadURL(['profilePicture', userId, 'pic']))).toBe('storage/object-not-found');
-        expect(await code(() => files.delete(['goals', userId, 'never-uploaded']))).toBe('storage/object-not-found');
+        expect(await code(() => files.delete(['goals', userId, 'NeverUploadedPicture']))).toBe('storage/object-not-found');
       }));
 
     it.each([

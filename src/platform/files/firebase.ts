@@ -7,7 +7,7 @@ import {
   uploadBytes,
   type FirebaseStorage,
 } from 'firebase/storage';
-import { ownPicturePath } from '../accessRules';
+import { checkPictureUpload, ownPicturePath } from '../accessRules';
 import { FileStoreError } from './types';
 import type { FileStorePort } from './types';
 
@@ -34,8 +34,10 @@ export class FirebaseFileStore implements FileStorePort {
 
   async upload(segments: readonly string[], data: Blob): Promise<void> {
     const target = this.ref(segments);
+    checkPictureUpload(target.fullPath, data);
     try {
-      await uploadBytes(target, data, data.type ? { contentType: data.type } : undefined);
+      // The rules admit only image content types: the type always goes with the bytes.
+      await uploadBytes(target, data, { contentType: data.type });
     } catch (e) {
       throw toFileStoreError(e);
     }

@@ -33,10 +33,10 @@ describe('local file store', () => {
   it('keeps files across a reopen', async () => {
     const name = `files-test-${++counter}`;
     const first = new LocalFileStore({ databaseName: name, currentUserId: () => 'me' });
-    await first.upload(['goals', 'me', 'g1'], png(42));
+    await first.upload(['goals', 'me', 'KeptAcrossTheReopens'], png(42));
     await first.close();
     const second = new LocalFileStore({ databaseName: name, currentUserId: () => 'me', addresses: 'data' });
-    expect(await read(await second.getDownloadURL(['goals', 'me', 'g1']))).toEqual(new Uint8Array([42]));
+    expect(await read(await second.getDownloadURL(['goals', 'me', 'KeptAcrossTheReopens']))).toEqual(new Uint8Array([42]));
     await second.close();
   });
 

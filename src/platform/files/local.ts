@@ -1,7 +1,7 @@
 // Pictures kept on the device: bytes in IndexedDB, object URLs as download addresses.
 import { openDB } from 'idb';
 import type { IDBPDatabase } from 'idb';
-import { ownPicturePath } from '../accessRules';
+import { checkPictureUpload, ownPicturePath } from '../accessRules';
 import { FileStoreError } from './types';
 import type { FileStorePort } from './types';
 
@@ -111,6 +111,7 @@ export class LocalFileStore implements FileStorePort {
 
   async upload(segments: readonly string[], data: Blob): Promise<void> {
     const path = this.path(segments);
+    checkPictureUpload(path, data);
     const file = { bytes: await data.arrayBuffer(), type: data.type };
     await this.records.put(path, file);
     this.forget(path);

@@ -1,11 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { installWebPhotoEncoder } from '../../platform/camera';
 import { shownErrorBars } from '../ErrorBar';
 import { AddGoal } from './addGoal';
 import {
   assetBytes,
   findInTopPage,
+  pngSignature,
   renderGoalsPage,
   setUpGoalsTest,
   storedGoals,
@@ -15,6 +17,7 @@ import {
 } from './goalsTestKit';
 
 const goalError = { title: 'Please check your inputs.', text: 'You have to fill all fields and upload a picture!' };
+const pictureRefused = { title: "This picture can't be used.", text: 'Please choose a photo saved as JPEG, PNG, WebP, GIF or HEIC.' };
 
 async function openAddPage(options: Parameters<typeof setUpGoalsTest>[0] = {}) {
   const t = await setUpGoalsTest(options);
@@ -134,6 +137,81 @@ describe('Add goal page', () => {
     await userEvent.click(within(page).getByRole('button', { name: 'Add' }));
     expect(shownErrorBars()).toEqual([goalError]);
     expect(await storedGoals(t)).toEqual([]);
+  });
+
+  it.each([
+    ['a text file', new TextEncoder().encode('just text, named .png')],
+    ['an empty file', new Uint8Array()],
+    ['a cut-off PNG header', new Uint8Array([0x89, 0x50, 0x4e])],
+  ])('a picked %s is refused with the red bar; the chooser stays empty and nothing is stored', async (_name, bytes) => {
+    const { t, page } = await openAddPage();
+    const upload = vi.spyOn(t.files, 'upload');
+    const file = await t.deviceFiles.writeFile('/picked/photo.png', bytes);
+    t.picker.nextPick = file;
+    await userEvent.click(within(page).getByRole('button', { name: 'Upload your photo here' }));
+    await waitFor(() => expect(shownErrorBars()).toEqual([pictureRefused]));
+    expect(within(page).getByRole('alert')).toHaveTextContent(pictureRefused.text);
+    expect(within(page).queryByRole('img', { name: 'Photo' })).toBeNull();
+    await fill(page, { title: 'T', date: 'May', description: 'D' });
+    await userEvent.click(within(page).getByRole('button', { name: 'Add' }));
+    expect(shownErrorBars()).toEqual([pictureRefused, goalError]);
+    expect(upload).not.toHaveBeenCalled();
+    expect(await storedGoals(t)).toEqual([]);
+  });
+
+  it('in a browser a picked photo is encoded again before it is used, and a photo the browser cannot draw is refused', async () => {
+    const { t, page } = await openAddPage({ platform: 'web' });
+    const encoded = new Uint8Array([0xff, 0xd8, 0xff, 0xdb, 7, 7]);
+    const encoder = vi.fn(async (photo: Blob) => {
+      if (photo.type === 'image/heic') throw new Error('cannot draw');
+      return new Blob([encoded], { type: 'image/jpeg' });
+    });
+    installWebPhotoEncoder(encoder);
+    try {
+      t.picker.nextPick = await t.deviceFiles.writeFile('/picked/a.heic', new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x68, 0x65, 0x69, 0x63]));
+      await userEvent.click(within(page).getByRole('button', { name: 'Upload your photo here' }));
+      await waitFor(() => expect(shownErrorBars()).toEqual([pictureRefused]));
+      expect(within(page).queryByRole('img', { name: 'Photo' })).toBeNull();
+
+      const original = new Uint8Array([...pngSignature, 1, 2, 3, 4]);
+      t.picker.nextPick = await t.deviceFiles.writeFile('/picked/big.png', original);
+      await userEvent.click(within(page).getByRole('button', { name: 'Upload your photo here' }));
+      await within(page).findByRole('img', { name: 'Photo' });
+      expect(new Uint8Array(await (encoder.mock.calls[1][0] as Blob).arrayBuffer())).toEqual(original);
+      await fill(page, { title: 'Small', date: 'May', description: 'D' });
+      await userEvent.click(within(page).getByRole('button', { name: 'Add' }));
+      const goal = await onlyGoal(t);
+      expect(await storedPicture(t, goal.imagePath as string)).toEqual(encoded);
+    } finally {
+      installWebPhotoEncoder(null);
+    }
+  });
+
+  it('the bar lies in the add page below its top row; after a failed and then a successful Add the goals page shows no bar', async () => {
+    const { t, navigator, page } = await openAddPage();
+    await userEvent.click(within(page).getByRole('button', { name: 'Add' }));
+    const bar = within(page).getByRole('alert');
+    const back = within(page).getByRole('button', { name: 'Back' });
+    expect(back.compareDocumentPosition(bar) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(within(page).getByRole('heading', { name: 'Add a Goal' }).contains(bar)).toBe(false);
+
+    await fill(page, { title: 'Fixed', date: 'May', description: 'D' });
+    await chooseIllustration(page, 'images/6.png');
+    await userEvent.click(within(page).getByRole('button', { name: 'Add' }));
+    expect(navigator.entries.at(-1)?.name).toBe('/goals');
+    await onlyGoal(t);
+    expect(shownErrorBars()).toEqual([]);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('the bar goes with its page when the page is left by the back control', async () => {
+    const { navigator, page } = await openAddPage();
+    await userEvent.click(within(page).getByRole('button', { name: 'Add' }));
+    expect(shownErrorBars()).toEqual([goalError]);
+    await userEvent.click(within(page).getByRole('button', { name: 'Back' }));
+    expect(navigator.entries.at(-1)?.name).toBe('/goals');
+    expect(shownErrorBars()).toEqual([]);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('a cancelled gallery pick changes nothing', async () => {

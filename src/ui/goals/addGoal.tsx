@@ -20,6 +20,7 @@ import {
   showGoalInputError,
   textsFilled,
   uploadPicture,
+  useFormErrorBar,
   useTextController,
   type DeviceFile,
   type TextController,
@@ -92,15 +93,17 @@ function SaveGoalWidget({ titleController, descriptionController, dateController
   const context = useScreenContext();
   const texts = MyLocalizations.of(context);
   const user = useSignedInUser();
+  const errorBar = useFormErrorBar();
   const isSaving = useRef(false);
 
   const onTap = () => {
     if (isSaving.current) return;
     if (!textsFilled(titleController, descriptionController, dateController) || !imageFile) {
-      showGoalInputError(context);
+      showGoalInputError(errorBar, context);
       return;
     }
     isSaving.current = true;
+    errorBar.clear();
     context.navigator.popUntil(goalsRoute);
     void saveGoal({ userId: user.uid, imageFile, titleController, descriptionController, dateController });
   };

@@ -5,19 +5,23 @@ import { shownErrorBars } from '../ErrorBar';
 import {
   assetBytes,
   findInTopPage,
+  goalsOf,
   renderGoalsPage,
   setUpGoalsTest,
   storedGoals,
   storedPicture,
+  pngSignature,
   storeGoal,
   topPage,
   type GoalsTest,
 } from './goalsTestKit';
 
-const oldPicture = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 8, 7, 6]);
+const oldPicture = new Uint8Array([...pngSignature, 9, 8, 7, 6]);
+const saveFailed = { title: "Your goal couldn't be saved.", text: 'Please try again.' };
+const pictureRefused = { title: "This picture can't be used.", text: 'Please choose a photo saved as JPEG, PNG, WebP, GIF or HEIC.' };
 
-async function openEditPage(t: GoalsTest, title = 'Run a marathon', picture: Uint8Array | null = oldPicture) {
-  const stored = await storeGoal(t, { title, date: 'October', description: 'Train four times a week' }, picture);
+async function openEditPage(t: GoalsTest, title = 'Run a marathon', picture: Uint8Array | null = oldPicture, imagePath?: string) {
+  const stored = await storeGoal(t, { title, date: 'October', description: 'Train four times a week', imagePath }, picture);
   const navigator = await renderGoalsPage();
   const card = await waitFor(() => {
     const found = topPage().querySelector<HTMLElement>(`[data-goal-card="${title}"]`);
@@ -124,18 +128,56 @@ describe('Edit goal page', () => {
     expect(await storedPicture(t, imagePath)).toEqual(oldPicture);
   });
 
-  it('a failed upload ends the save: the document and the former picture stay', async () => {
+  it('a failed upload still saves the texts: the document keeps its former picture, the page closes without a bar', async () => {
     const t = await setUpGoalsTest();
-    const { page, imagePath } = await openEditPage(t);
+    const { page, navigator, imagePath } = await openEditPage(t);
     await within(page).findByRole('img', { name: 'Photo' });
     const upload = vi.spyOn(t.files, 'upload').mockRejectedValue(new Error('offline'));
     await userEvent.type(field(page, 'Title'), ' now');
     await userEvent.click(within(page).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(navigator.entries.at(-1)?.name).toBe('/goals'));
     await waitFor(() => expect(upload).toHaveBeenCalledOnce());
     await new Promise((resolve) => setTimeout(resolve, 20));
     const [goal] = await storedGoals(t);
-    expect(goal).toMatchObject({ title: 'Run a marathon', imagePath });
+    expect(goal).toMatchObject({ title: 'Run a marathon now', imagePath });
     expect(await storedPicture(t, imagePath)).toEqual(oldPicture);
+    expect(shownErrorBars()).toEqual([]);
+    await waitFor(() => expect(topPage().querySelector('[data-goal-card="Run a marathon now"]')).not.toBeNull());
+  });
+
+  it('a failed document write keeps the page open with the red bar and uploads nothing; a later save goes through and takes the bar away', async () => {
+    const t = await setUpGoalsTest();
+    const { page, navigator, imagePath } = await openEditPage(t);
+    await within(page).findByRole('img', { name: 'Photo' });
+    const upload = vi.spyOn(t.files, 'upload');
+    const write = vi.spyOn(t.store, 'setDoc').mockRejectedValueOnce(new Error('disk full'));
+    await userEvent.type(field(page, 'Title'), ' now');
+    await userEvent.click(within(page).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(shownErrorBars()).toEqual([saveFailed]));
+    expect(within(page).getByRole('alert')).toHaveTextContent(saveFailed.title);
+    expect(topPage()).toBe(page);
+    expect(field(page, 'Title').value).toBe('Run a marathon now');
+    expect(upload).not.toHaveBeenCalled();
+    expect((await storedGoals(t))[0]).toMatchObject({ title: 'Run a marathon', imagePath });
+
+    await userEvent.click(within(page).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(navigator.entries.at(-1)?.name).toBe('/goals'));
+    expect(write).toHaveBeenCalledTimes(2);
+    expect(shownErrorBars()).toEqual([]);
+    await settledGoals(t, ([g]) => expect(g).toMatchObject({ title: 'Run a marathon now', imagePath: expect.not.stringMatching(imagePath) }));
+  });
+
+  it('stored bytes that are no picture are not taken: the red bar, an empty chooser, and the goal still saves', async () => {
+    const t = await setUpGoalsTest();
+    const { page, imagePath } = await openEditPage(t, 'Text file', new TextEncoder().encode('not a picture'));
+    await waitFor(() => expect(shownErrorBars()).toEqual([pictureRefused]));
+    expect(within(page).getByRole('alert')).toHaveTextContent(pictureRefused.title);
+    expect(within(page).queryByRole('img', { name: 'Photo' })).toBeNull();
+    expect(t.deviceFiles.paths).toEqual([]);
+    await userEvent.type(field(page, 'Title'), '!');
+    await userEvent.click(within(page).getByRole('button', { name: 'Save' }));
+    const [goal] = await settledGoals(t, ([g]) => expect(g.title).toBe('Text file!'));
+    expect(goal.imagePath).toBe(imagePath);
   });
 
   it.each(['Title', 'Date', 'Description'])('with the %s emptied: the red error bar, no navigation, no write', async (label) => {
@@ -148,6 +190,53 @@ describe('Edit goal page', () => {
     expect((await storedGoals(t))[0].title).toBe('Run a marathon');
   });
 
+  it.each([
+    ['the profile picture', (uid: string) => `profilePicture/${uid}/pic`],
+    ['another user’s goal picture', () => 'goals/someoneElse/AbCdEfGhIjKlMnOpQrSt'],
+    ['a path with dots', (uid: string) => `goals/${uid}/../${uid}/AbCdEfGhIjKlMnOpQrSt`],
+    ['a path with an extra segment', (uid: string) => `goals/${uid}/AbCdEfGhIjKlMnOpQrSt/x`],
+  ])('a stored picture path naming %s is no picture: nothing is downloaded, replaced or deleted', async (_name, pathOf) => {
+    const t = await setUpGoalsTest();
+    const profile = ['profilePicture', t.uid, 'pic'];
+    await t.files.upload(profile, new Blob([new Uint8Array([...pngSignature, 5])], { type: 'image/png' }));
+    const download = vi.spyOn(t.files, 'getDownloadURL');
+    const remove = vi.spyOn(t.files, 'delete');
+    const stored = pathOf(t.uid);
+    const { page, navigator } = await openEditPage(t, 'Odd path', null, stored);
+    await waitFor(() => expect(field(page, 'Title').value).toBe('Odd path'));
+    expect(within(page).getByRole('button', { name: 'Upload your photo here' })).toBeInTheDocument();
+
+    // Saved with a new picture: the document names it, the file the old path named stays.
+    await userEvent.click(within(page).getByRole('button', { name: 'Choose a illustration' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'images/4.png' }));
+    await within(page).findByRole('img', { name: 'Photo' });
+    await userEvent.click(within(page).getByRole('button', { name: 'Save' }));
+    const [goal] = await settledGoals(t, ([g]) => expect(g.imagePath).not.toBe(stored));
+    expect(goal.imagePath).toMatch(new RegExp(`^goals/${t.uid}/[A-Za-z]{20}$`));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Neither the form nor the goals page asked for the file of the odd path.
+    expect(download.mock.calls.map(([segments]) => segments.join('/'))).not.toContain(stored);
+    expect(remove).not.toHaveBeenCalled();
+    expect(await storedPicture(t, profile.join('/'))).not.toBeNull();
+
+    // Deleted while naming the odd path: the document goes, the file stays.
+    await t.store.updateDoc((await t.store.getDocs(goalsOf(t))).docs[0].ref, 'imagePath', stored);
+    const card = await waitFor(() => {
+      const found = topPage().querySelector<HTMLElement>('[data-goal-card="Odd path"]');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    expect(navigator.entries.at(-1)?.name).toBe('/goals');
+    remove.mockClear();
+    await userEvent.click(within(card).getByRole('button', { name: 'Edit Goal' }));
+    await findInTopPage('heading', { name: 'Edit Goal' });
+    await userEvent.click(within(topPage()).getByRole('button', { name: 'Delete' }));
+    await settledGoals(t, (goals) => expect(goals).toEqual([]));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(remove).not.toHaveBeenCalled();
+    expect(await storedPicture(t, profile.join('/'))).not.toBeNull();
+  });
+
   it('a second tap on Save right after a valid one uploads and rewrites once', async () => {
     const t = await setUpGoalsTest();
     const { page, imagePath } = await openEditPage(t);
@@ -157,14 +246,16 @@ describe('Edit goal page', () => {
     const remove = vi.spyOn(t.files, 'delete');
     const save = within(page).getByRole('button', { name: 'Save' });
     // Both taps land before the page has closed.
+    const pointAtPicture = vi.spyOn(t.store, 'updateDoc');
     act(() => {
       save.click();
       save.click();
     });
     await waitFor(async () => expect(await storedPicture(t, imagePath)).toBeNull());
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(upload).toHaveBeenCalledOnce();
     expect(write).toHaveBeenCalledOnce();
+    expect(upload).toHaveBeenCalledOnce();
+    expect(pointAtPicture).toHaveBeenCalledOnce();
     expect(remove).toHaveBeenCalledExactlyOnceWith(imagePath.split('/'));
   });
 
@@ -183,6 +274,24 @@ describe('Edit goal page', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(deleteDoc).toHaveBeenCalledOnce();
     expect(remove).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['Save, then Delete', ['Save', 'Delete'], 1, 0],
+    ['Delete, then Save', ['Delete', 'Save'], 0, 1],
+  ])('%s in one task: only the first runs', async (_name, order, writes, deletes) => {
+    const t = await setUpGoalsTest();
+    const { page } = await openEditPage(t);
+    const write = vi.spyOn(t.store, 'setDoc');
+    const deleteDoc = vi.spyOn(t.store, 'deleteDoc');
+    const buttons = order.map((name) => within(page).getByRole('button', { name }));
+    act(() => {
+      for (const button of buttons) button.click();
+    });
+    await settledGoals(t, (goals) => expect(goals).toHaveLength(1 - deletes));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(write).toHaveBeenCalledTimes(writes);
+    expect(deleteDoc).toHaveBeenCalledTimes(deletes);
   });
 
   it('delete: back on the goals page at once, the document and its picture removed, the empty state shown', async () => {

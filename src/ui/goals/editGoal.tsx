@@ -1,12 +1,16 @@
 // The edit-goal page: one goal in the goal form, with its current picture, and the controls to
-// delete it or save it. Both leave the page first and then change the store and the files.
-import { useEffect, useId, useRef, useState } from 'react';
+// delete it or save it. Delete leaves the page first; Save leaves it once the document holds
+// the texts, and a new picture follows behind.
+import { useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { height } from '../../constants';
 import { startUnobserved } from '../../DataService/startUnobserved';
 import { Goal } from '../../model/Goal';
 import { MyLocalizations } from '../../MyLocalizations';
 import { platform } from '../../platform';
+import { goalPictureSegments } from '../../platform/accessRules';
 import { deviceFiles } from '../../platform/device-files';
+import { isPictureBytes } from '../../platform/device-files/common';
+import type { DocumentReference } from '../../platform/store/types';
 import { ARandom } from '../../util';
 import { AuthService } from '../auth/AuthService';
 import { useScreenContext } from '../ScreenContext';
@@ -21,8 +25,10 @@ import {
   GoalPageFrame,
   goalsRoute,
   showGoalInputError,
+  showPictureRefused,
   textsFilled,
   uploadPicture,
+  useFormErrorBar,
   useTextController,
   writeToFile,
   type DeviceFile,
@@ -54,17 +60,26 @@ function EditGoalWidget({ goal }: { goal: Goal }) {
   );
 }
 
-const pathSegments = (path: string) => path.split('/');
-
 /**
- * The goal's stored picture copied into a temporary file. Any failure (no such file, no
- * network, an error answer) gives null: the form then starts without a picture.
+ * The goal's stored picture copied into a temporary file, or null: for a path that is not one
+ * of the user's own goal pictures nothing is downloaded, and any failure (no such file, no
+ * network, an error answer) gives null too. Bytes that are not a picture are refused.
  */
-async function loadCurrentPicture(goal: Goal): Promise<DeviceFile | null> {
-  if (!goal.imagePath) return null;
+async function loadCurrentPicture(goal: Goal, userId: string, onRefused: () => void): Promise<DeviceFile | null> {
+  const segments = goalPictureSegments(goal.imagePath, userId);
+  if (!segments) return null;
+  let bytes: Uint8Array;
   try {
-    const address = await platform().files.getDownloadURL(pathSegments(goal.imagePath));
-    const bytes = await deviceFiles().fetchBytes(address);
+    const address = await platform().files.getDownloadURL(segments);
+    bytes = await deviceFiles().fetchBytes(address);
+  } catch {
+    return null;
+  }
+  if (!isPictureBytes(bytes)) {
+    onRefused();
+    return null;
+  }
+  try {
     return await writeToFile(bytes);
   } catch {
     return null;
@@ -74,23 +89,30 @@ async function loadCurrentPicture(goal: Goal): Promise<DeviceFile | null> {
 function EditGoalBottomWidget({ goal }: { goal: Goal }) {
   const context = useScreenContext();
   const texts = MyLocalizations.of(context);
+  const user = useSignedInUser();
+  const errorBar = useFormErrorBar();
   const titleController = useTextController(goal.title ?? '');
   const descriptionController = useTextController(goal.description ?? '');
   const dateController = useTextController(goal.date ?? '');
   const [imageFile, setImageFile] = useState<DeviceFile | null>(null);
   // Once the user chose or removed a picture, the downloaded copy no longer replaces it.
   const chosenByUser = useRef(false);
+  // Save and Delete share it: set before anything is awaited, so a second tap in the same
+  // task, on either control, starts nothing.
+  const busy = useRef(false);
   const id = useId();
 
   useEffect(() => {
     let live = true;
-    void loadCurrentPicture(goal).then((file) => {
+    void loadCurrentPicture(goal, user.uid, () => {
+      if (live) showPictureRefused(errorBar, context);
+    }).then((file) => {
       if (live && file && !chosenByUser.current) setImageFile(file);
     });
     return () => {
       live = false;
     };
-  }, [goal]);
+  }, [goal, user.uid, errorBar, context]);
 
   const onImage = (file: DeviceFile | null) => {
     chosenByUser.current = true;
@@ -108,9 +130,10 @@ function EditGoalBottomWidget({ goal }: { goal: Goal }) {
       <FormLabel htmlFor={`${id}-description`}>{texts.goalsAddDescription}</FormLabel>
       <AddDescriptionWidget id={`${id}-description`} descriptionController={descriptionController} />
       <div className="goal-form-buttons" style={{ justifyContent: 'space-between' }}>
-        <DeleteGoalWidget goal={goal} />
+        <DeleteGoalWidget goal={goal} busy={busy} />
         <SaveGoalWidget
           goal={goal}
+          busy={busy}
           titleController={titleController}
           descriptionController={descriptionController}
           dateController={dateController}
@@ -122,16 +145,16 @@ function EditGoalBottomWidget({ goal }: { goal: Goal }) {
   );
 }
 
-function DeleteGoalWidget({ goal }: { goal: Goal }) {
+function DeleteGoalWidget({ goal, busy }: { goal: Goal; busy: RefObject<boolean> }) {
   const context = useScreenContext();
   const texts = MyLocalizations.of(context);
-  const isSaving = useRef(false);
+  const user = useSignedInUser();
 
   const onTap = () => {
-    if (isSaving.current) return;
-    isSaving.current = true;
+    if (busy.current) return;
+    busy.current = true;
     context.navigator.popUntil(goalsRoute);
-    void deleteGoal(goal);
+    void deleteGoal(goal, user.uid);
   };
 
   return (
@@ -141,13 +164,17 @@ function DeleteGoalWidget({ goal }: { goal: Goal }) {
   );
 }
 
-/** Removes the goal's document and its stored picture; failures are not reported. */
-async function deleteGoal(goal: Goal): Promise<void> {
+/**
+ * Removes the goal's document and its stored picture; failures are not reported. A path that
+ * is not one of the user's own goal pictures names no file of this goal: nothing is deleted.
+ */
+async function deleteGoal(goal: Goal, userId: string): Promise<void> {
   const reference = goal.reference;
   if (reference) startUnobserved(() => platform().store.deleteDoc(reference));
-  if (!goal.imagePath) return;
+  const segments = goalPictureSegments(goal.imagePath, userId);
+  if (!segments) return;
   try {
-    await platform().files.delete(pathSegments(goal.imagePath));
+    await platform().files.delete(segments);
   } catch {
     // Nothing is shown: the page is already gone.
   }
@@ -155,27 +182,36 @@ async function deleteGoal(goal: Goal): Promise<void> {
 
 interface SaveGoalWidgetProps {
   goal: Goal;
+  busy: RefObject<boolean>;
   titleController: TextController;
   descriptionController: TextController;
   dateController: TextController;
   imageFile: DeviceFile | null;
 }
 
-function SaveGoalWidget({ goal, titleController, descriptionController, dateController, imageFile }: SaveGoalWidgetProps) {
+function SaveGoalWidget({ goal, busy, titleController, descriptionController, dateController, imageFile }: SaveGoalWidgetProps) {
   const context = useScreenContext();
   const texts = MyLocalizations.of(context);
   const user = useSignedInUser();
-  const isSaving = useRef(false);
+  const errorBar = useFormErrorBar();
 
   const onTap = () => {
-    if (isSaving.current) return;
+    if (busy.current) return;
     if (!textsFilled(titleController, descriptionController, dateController)) {
-      showGoalInputError(context);
+      showGoalInputError(errorBar, context);
       return;
     }
-    isSaving.current = true;
-    context.navigator.popUntil(goalsRoute);
-    void saveGoal({ goal, userId: user.uid, imageFile, titleController, descriptionController, dateController });
+    busy.current = true;
+    void saveGoal({ goal, userId: user.uid, imageFile, titleController, descriptionController, dateController }).then((saved) => {
+      if (saved) {
+        errorBar.clear();
+        context.navigator.popUntil(goalsRoute);
+      } else {
+        // The page stays with the texts as typed; the user may try again.
+        busy.current = false;
+        errorBar.show({ title: texts.goalErrorSaveTitle, text: texts.goalErrorSaveDesc });
+      }
+    });
   };
 
   return (
@@ -195,47 +231,52 @@ interface SaveGoalOptions {
 }
 
 /**
- * Rewrites the goal's document whole. With a picture in the form it is uploaded under a new
- * name first; a failed upload ends the save, so the goal keeps its former picture. The former
- * file is deleted only once the document names the new one.
+ * Rewrites the goal's document whole with the texts and its former picture path, and gives
+ * whether that write was applied. With a picture in the form, that picture is then uploaded
+ * under a new name and, once the document names it, the former file is deleted. A failed
+ * upload thus keeps the new texts with the former picture, and a typed edit never waits on
+ * the file store.
  */
-async function saveGoal({ goal, userId, imageFile, titleController, descriptionController, dateController }: SaveGoalOptions): Promise<void> {
+async function saveGoal({ goal, userId, imageFile, titleController, descriptionController, dateController }: SaveGoalOptions): Promise<boolean> {
   const reference = goal.reference;
-  if (!reference) return;
-  const formerPath = goal.imagePath;
-  let path = formerPath;
-  if (imageFile) {
-    const newPath = `goals/${userId}/${ARandom.safeRandomString()}`;
-    try {
-      await uploadPicture(imageFile, newPath);
-    } catch {
-      return;
-    }
-    path = newPath;
-  }
+  if (!reference) return false;
   const record = new Goal({
     id: goal.id,
     title: titleController.text,
     description: descriptionController.text,
     date: dateController.text,
-    imagePath: path,
+    imagePath: goal.imagePath,
   });
-  const write = platform().store.setDoc(reference, record.getAsMap());
-  if (path !== null && path !== formerPath) {
-    const uploaded = path;
-    write.then(
-      () => {
-        if (formerPath) deleteOld(formerPath);
-      },
-      // The document still names the former picture: the new copy is of no use.
-      () => deleteOld(uploaded),
-    );
-  } else {
-    write.catch(() => undefined);
+  try {
+    await platform().store.setDoc(reference, record.getAsMap());
+  } catch {
+    return false;
   }
+  if (imageFile) void replacePicture(reference, goal, userId, imageFile);
+  return true;
+}
+
+/** Uploads the form's picture under a new name and points the document at it. */
+async function replacePicture(reference: DocumentReference, goal: Goal, userId: string, imageFile: DeviceFile): Promise<void> {
+  const newPath = `goals/${userId}/${ARandom.safeRandomString()}`;
+  try {
+    await uploadPicture(imageFile, newPath);
+  } catch {
+    // The document keeps its former picture.
+    return;
+  }
+  try {
+    await platform().store.updateDoc(reference, Goal.imagePathField, newPath);
+  } catch {
+    // The document still names the former picture: the new copy is of no use.
+    deleteOld(newPath.split('/'));
+    return;
+  }
+  const former = goalPictureSegments(goal.imagePath, userId);
+  if (former) deleteOld(former);
 }
 
 /** Starts the deletion of a stored picture and does not wait for it. */
-function deleteOld(path: string): void {
-  startUnobserved(() => platform().files.delete(pathSegments(path)));
+function deleteOld(segments: string[]): void {
+  startUnobserved(() => platform().files.delete(segments));
 }

@@ -1,17 +1,18 @@
 // The parts both goal forms are made of: the title, date and description fields, the picture
 // chooser with its illustration sheet, and the gallery-access dialog (which the profile
 // screen's picture upload shows too). Also the page frame the add and edit pages share.
-import { useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
 import { camera as cameraIcon, document as documentIcon, trash } from 'ionicons/icons';
 import { height, SizeConfig, width } from '../../constants';
 import { MyLocalizations } from '../../MyLocalizations';
 import { platform } from '../../platform';
-import { camera } from '../../platform/camera';
+import { camera, webPhotoEncoder } from '../../platform/camera';
 import { deviceFiles, type DeviceFile } from '../../platform/device-files';
+import { isPictureBytes, pictureTypeOf } from '../../platform/device-files/common';
 import { ARandom } from '../../util';
 import { pictureAddressOf } from '../../DataService/GoalImageView';
-import { showErrorBar } from '../ErrorBar';
+import { ErrorBarSlot, useErrorBar, type ErrorBarOwner } from '../ErrorBar';
 import { useScreenContext, type ScreenContext } from '../ScreenContext';
 import {
   argbToCss,
@@ -175,7 +176,7 @@ export function showGalleryAccessDialog(context: ScreenContext): void {
         </div>
       </div>
     ),
-    { dismissible: true },
+    { dismissible: true, label: texts.permissionPhotoUploadMissingTitle },
   );
 }
 
@@ -191,26 +192,60 @@ export async function galleryAccessDenied(): Promise<boolean> {
 }
 
 /**
- * A photo from the gallery, or null. When the photo library is closed to the app the
- * gallery-access dialog shows instead of the picker; a cancelled or failed pick is null too.
+ * The picked photo ready for use, or null when its bytes are no picture (or, in a browser, one
+ * the browser cannot draw). In a browser the photo is encoded again as a small JPEG; on a
+ * phone the camera plugin has done that already.
  */
-export async function pickPhotoFromGallery(context: ScreenContext, { quality }: { quality: number }): Promise<DeviceFile | null> {
+export async function acceptedPhoto(picked: DeviceFile): Promise<DeviceFile | null> {
+  const blob = await deviceFiles().readFile(picked);
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  if (!isPictureBytes(bytes)) return null;
+  if (camera().platform !== 'web') return picked;
+  let encoded: Blob;
+  try {
+    encoded = await webPhotoEncoder()(new Blob([bytes as BlobPart], { type: pictureTypeOf(bytes) }));
+  } catch {
+    return null;
+  }
+  return writeToFile(new Uint8Array(await encoded.arrayBuffer()));
+}
+
+export interface PickPhotoOptions {
+  quality: number;
+  /** Told when the picked file cannot be used; without it the refusal gives null silently. */
+  onRefused?: () => void;
+}
+
+/**
+ * A photo from the gallery, or null. When the photo library is closed to the app the
+ * gallery-access dialog shows instead of the picker; a cancelled or failed pick is null too,
+ * and so is a file that is no picture, after onRefused was told.
+ */
+export async function pickPhotoFromGallery(context: ScreenContext, { quality, onRefused }: PickPhotoOptions): Promise<DeviceFile | null> {
   if (await galleryAccessDenied()) {
     showGalleryAccessDialog(context);
     return null;
   }
+  let picked: DeviceFile | null;
   try {
-    return await camera().pickFromGallery({ quality });
+    picked = await camera().pickFromGallery({ quality });
   } catch {
     return null;
   }
+  if (!picked) return null;
+  const accepted = await acceptedPhoto(picked).catch(() => null);
+  if (!accepted) onRefused?.();
+  return accepted;
 }
 
 export type OnImage = (file: DeviceFile | null) => void;
 
 /** AddPhotoWidget.getImage: offers the gallery and hands a picked photo to onImage. */
-export async function getImage(onImage: OnImage, context: ScreenContext): Promise<void> {
-  const file = await pickPhotoFromGallery(context, { quality: goalPhotoQuality });
+export async function getImage(onImage: OnImage, context: ScreenContext, errorBar?: ErrorBarOwner): Promise<void> {
+  const file = await pickPhotoFromGallery(context, {
+    quality: goalPhotoQuality,
+    onRefused: errorBar && (() => showPictureRefused(errorBar, context)),
+  });
   if (file) onImage(file);
 }
 
@@ -252,6 +287,7 @@ export interface AddPhotoWidgetProps {
 export function AddPhotoWidget({ imageFile, onImage }: AddPhotoWidgetProps) {
   const context = useScreenContext();
   const texts = MyLocalizations.of(context);
+  const errorBar = useFormErrorBar();
   const [sheetOpen, setSheetOpen] = useState(false);
   // One copy at a time: a second tap while a tile is copied does nothing.
   const copying = useRef(false);
@@ -291,7 +327,7 @@ export function AddPhotoWidget({ imageFile, onImage }: AddPhotoWidgetProps) {
         </>
       ) : (
         <>
-          <button type="button" className="goal-icon-button" aria-label={texts.goalsAddPhotoHint} onClick={() => void getImage(onImage, context)}>
+          <button type="button" className="goal-icon-button" aria-label={texts.goalsAddPhotoHint} onClick={() => void getImage(onImage, context, errorBar)}>
             <IonIcon icon={cameraIcon} aria-hidden="true" style={{ fontSize: iconSize }} />
           </button>
           <span style={hintTextStyle()}>{texts.goalsAddPhotoHint}</span>
@@ -304,6 +340,7 @@ export function AddPhotoWidget({ imageFile, onImage }: AddPhotoWidgetProps) {
       )}
       <IonModal
         className="goal-illustration-sheet"
+        aria-label={texts.goalCanChooseIllustration}
         isOpen={sheetOpen}
         initialBreakpoint={0.9}
         breakpoints={[0, 0.9]}
@@ -329,10 +366,25 @@ export function AddPhotoWidget({ imageFile, onImage }: AddPhotoWidgetProps) {
 // ---------------------------------------------------------------------------------------------
 // Shared page parts of the add and edit pages
 
-/** Shows the form error: the red bar with the goal texts. */
-export function showGoalInputError(context: ScreenContext): void {
+const FormErrorBarReact = createContext<ErrorBarOwner | null>(null);
+
+/** The red bar of the goal form around the caller; it goes with the form's page. */
+export function useFormErrorBar(): ErrorBarOwner {
+  const owner = useContext(FormErrorBarReact);
+  if (!owner) throw new Error('useFormErrorBar outside a goal form');
+  return owner;
+}
+
+/** Tells that a picked or stored file is no picture the form can take. */
+export function showPictureRefused(bar: ErrorBarOwner, context: ScreenContext): void {
   const texts = MyLocalizations.of(context);
-  showErrorBar(context, { title: texts.goalErrorTitle, text: texts.goalErrorDesc });
+  bar.show({ title: texts.goalErrorPictureTitle, text: texts.goalErrorPictureDesc });
+}
+
+/** Shows the form error: the red bar with the goal texts. */
+export function showGoalInputError(bar: ErrorBarOwner, context: ScreenContext): void {
+  const texts = MyLocalizations.of(context);
+  bar.show({ title: texts.goalErrorTitle, text: texts.goalErrorDesc });
 }
 
 /** The texts the save checks: none may be the empty text (blanks pass). */
@@ -384,6 +436,7 @@ export interface GoalPageFrameProps {
 export function GoalPageFrame({ screen, heading, children }: GoalPageFrameProps) {
   const context = useScreenContext();
   const texts = MyLocalizations.of(context);
+  const errorBar = useErrorBar();
   SizeConfig.ensure();
   return (
     <IonPage data-screen={screen} className="goal-form-page" style={{ background: argbToCss(kColorBlue) }}>
@@ -408,6 +461,7 @@ export function GoalPageFrame({ screen, heading, children }: GoalPageFrameProps)
             {backButton()}
           </span>
         </div>
+        <ErrorBarSlot owner={errorBar} />
         <div
           className="goal-form-sheet"
           style={{ height: `${height * 0.76}px` }}
@@ -419,7 +473,7 @@ export function GoalPageFrame({ screen, heading, children }: GoalPageFrameProps)
             if (focused && e.currentTarget.contains(focused) && /^(INPUT|TEXTAREA)$/.test(focused.tagName)) focused.blur();
           }}
         >
-          {children}
+          <FormErrorBarReact.Provider value={errorBar}>{children}</FormErrorBarReact.Provider>
         </div>
       </div>
     </IonPage>

@@ -1,6 +1,6 @@
-import { waitFor, within } from '@testing-library/react';
+import { fireEvent, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderGoalsPage, setUpGoalsTest, storeGoal, topPage } from './goalsTestKit';
+import { pngSignature, renderGoalsPage, setUpGoalsTest, storeGoal, topPage } from './goalsTestKit';
 
 /** The cards in the carousel's order (a wrapping carousel moves its slides around in the page). */
 const cards = () =>
@@ -28,6 +28,27 @@ describe('Goals page', () => {
     expect(within(marathon).queryByTestId('goal-picture-placeholder')).toBeNull();
     // It opens on the goal whose title sorts last.
     expect(centredCard()).toBe(marathon);
+  });
+});
+
+describe('Goals page pictures', () => {
+  it('a goal whose picture path is not its own goal picture shows the placeholder, not that file', async () => {
+    const t = await setUpGoalsTest();
+    await t.files.upload(['profilePicture', t.uid, 'pic'], new Blob([new Uint8Array([...pngSignature, 1])], { type: 'image/png' }));
+    await storeGoal(t, { title: 'Borrowed', imagePath: `profilePicture/${t.uid}/pic` }, null);
+    await renderGoalsPage();
+    await waitFor(() => expect(cardTitles()).toEqual(['Borrowed']));
+    const [card] = cards();
+    await waitFor(() => expect(within(card).getByTestId('goal-picture-placeholder')).toHaveTextContent("We couldn't find your picture."));
+  });
+
+  it('a picture that fails to load shows the placeholder', async () => {
+    const t = await setUpGoalsTest();
+    await storeGoal(t, { title: 'Broken' });
+    await renderGoalsPage();
+    const picture = await waitFor(() => within(cards()[0]).getByRole('img', { name: 'Broken' }));
+    fireEvent.error(picture);
+    expect(within(cards()[0]).getByTestId('goal-picture-placeholder')).toHaveTextContent("We couldn't find your picture.");
   });
 });
 

@@ -8,7 +8,7 @@ import { EffectCoverflow } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/effect-coverflow';
 import { height, SizeConfig, width } from '../../constants';
-import { GoalDataService, noPicturesAsset } from '../../DataService/GoalDataService';
+import { GoalDataService, goalPicturePlaceholder, noPicturesAsset } from '../../DataService/GoalDataService';
 import { GoalImageView, pictureAddressOf } from '../../DataService/GoalImageView';
 import type { Goal } from '../../model/Goal';
 import { MyLocalizations } from '../../MyLocalizations';
@@ -228,6 +228,7 @@ export function SliderItemWidget({ goal }: { goal: Goal }) {
       {goal.image && (
         <GoalImageView
           image={goal.image}
+          fallback={goalPicturePlaceholder(context)}
           alt={goal.title ?? ''}
           style={{
             height: `${height * 0.425}px`,

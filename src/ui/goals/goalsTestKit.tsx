@@ -49,7 +49,7 @@ afterEach(async () => {
   });
 });
 
-export async function setUpGoalsTest(options: { signedIn?: boolean; platform?: 'ios' | 'android' } = {}) {
+export async function setUpGoalsTest(options: { signedIn?: boolean; platform?: 'ios' | 'android' | 'web' } = {}) {
   const test = await installTestPlatform({ signedIn: options.signedIn });
   const picker = new FakeCamera(options.platform ?? 'android');
   installCamera(picker);
@@ -63,14 +63,22 @@ export type GoalsTest = Awaited<ReturnType<typeof setUpGoalsTest>>;
 
 export const goalsOf = (t: GoalsTest) => t.store.collection('Users', t.uid, 'goals');
 
+/** The first bytes of a PNG file. */
+export const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] as const;
+
+/** A picture name of 20 letters, as the app draws them, made from the title's letters. */
+export function pictureIdFor(title: string): string {
+  return `${title.replace(/[^A-Za-z]/g, '')}${'x'.repeat(20)}`.slice(0, 20);
+}
+
 /** Stores a goal and, unless told otherwise, its picture. */
 export async function storeGoal(
   t: GoalsTest,
-  fields: { title: string; date?: string; description?: string; id?: string },
-  picture: Uint8Array | null = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]),
+  fields: { title: string; date?: string; description?: string; id?: string; imagePath?: string },
+  picture: Uint8Array | null = new Uint8Array([...pngSignature, 1, 2, 3]),
 ) {
-  const id = fields.id ?? `pic${fields.title.replace(/\W/g, '')}`;
-  const imagePath = `goals/${t.uid}/${id}`;
+  const id = fields.id ?? pictureIdFor(fields.title);
+  const imagePath = fields.imagePath ?? `goals/${t.uid}/${id}`;
   if (picture) await t.files.upload(imagePath.split('/'), new Blob([picture as BlobPart], { type: 'image/png' }));
   const goal = new Goal({
     id,

@@ -13,7 +13,7 @@ import { MyLocalizations } from '../../MyLocalizations';
 import type { QuerySnapshot } from '../../platform/store/types';
 import { ARandom } from '../../util';
 import { FitText } from '../components/FitText';
-import { showErrorBar } from '../ErrorBar';
+import { ErrorBarSlot, useErrorBar } from '../ErrorBar';
 import { EdgeInsets, FastTooltip } from '../FastTooltip';
 import { FaIcon } from '../icons/FaIcon';
 import { useScreenContext } from '../ScreenContext';
@@ -158,6 +158,8 @@ function isField(target: EventTarget | null): boolean {
 /** The sheet's content: the task field, the goal chips and the Add button. */
 export function AddKeyTaskSlider({ userId, onClose }: AddKeyTaskSliderProps) {
   const context = useScreenContext();
+  // The sheet's own bar: it goes when the sheet closes.
+  const errorBar = useErrorBar();
   const texts = MyLocalizations.of(context);
   const [text, setText] = useState('');
   const [selectedGoal, setSelectedGoal] = useState('');
@@ -169,7 +171,7 @@ export function AddKeyTaskSlider({ userId, onClose }: AddKeyTaskSliderProps) {
   const onAdd = () => {
     // Compared with the empty text exactly: a text of blanks is a task.
     if (text === '') {
-      showErrorBar(context, { title: texts.keyTaskErrorTitle, text: texts.keyTaskErrorDesc });
+      errorBar.show({ title: texts.keyTaskErrorTitle, text: texts.keyTaskErrorDesc });
       return;
     }
     dataService().addKeyTask({ id: ARandom.safeRandomString(), taskText: text, userId, goal: selectedGoal });
@@ -193,6 +195,7 @@ export function AddKeyTaskSlider({ userId, onClose }: AddKeyTaskSliderProps) {
       <h2 className="ambrelo-add-key-task__title" style={{ fontSize: kTextSizeSubTitle() }}>
         {texts.addKeyTaskTitle}
       </h2>
+      <ErrorBarSlot owner={errorBar} />
       <label htmlFor={fieldId} style={{ fontSize: kTextSizeButton() }}>
         {texts.addKeyTaskDescription}
       </label>
