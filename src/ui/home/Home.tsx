@@ -32,6 +32,7 @@ import type { UpdateFeedConfig } from '../../platform/update';
 import type { QuerySnapshot } from '../../platform/store/types';
 import { AuthService, type AuthUser } from '../auth/AuthService';
 import { FitText } from '../components/FitText';
+import { fillIn } from '../components/fillIn';
 import { CircularPercentIndicator } from '../components/PercentIndicator';
 import { NavigationWidget } from '../NavigationBar';
 import { useScreenContext, type ScreenContext } from '../ScreenContext';
@@ -178,7 +179,7 @@ class _HomeState {
           }}
         />
       ),
-      { dismissible: false },
+      { dismissible: false, label: MyLocalizations.of(context).reviewTitle },
     );
   }
 }
@@ -568,7 +569,11 @@ function _SliderTopWidget({ overallStatistic }: { overallStatistic: OverallStati
             lineWidth={0.015 * width}
             progressColor={argbToCss(kColorGreen)}
             backgroundColor="#9e9e9e"
-            label={levelName}
+            label={
+              next
+                ? fillIn(texts.a11yLevelProgress, { level: levelName, points, next: next.minPoints, nextLevel: next.name })
+                : fillIn(texts.a11yLevelTop, { level: levelName, points })
+            }
             center={
               <div
                 className="home-level-avatar"

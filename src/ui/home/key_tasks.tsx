@@ -133,6 +133,7 @@ export function AddFABWidget({ userId }: { userId: string }) {
       </button>
       <IonModal
         className="ambrelo-key-task-sheet"
+        aria-label={texts.addKeyTaskTitle}
         isOpen={open}
         initialBreakpoint={1}
         breakpoints={[0, 1]}

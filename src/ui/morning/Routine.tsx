@@ -10,6 +10,7 @@ import { height, SizeConfig, width } from '../../constants';
 import { ActivityDataService } from '../../DataService/ActivityDataService';
 import { DayStatisticDataService } from '../../DataService/DayStatisticDataService';
 import { MyLocalizations } from '../../MyLocalizations';
+import { fillIn } from '../components/fillIn';
 import type { QuerySnapshot } from '../../platform/store/types';
 import { AuthService } from '../auth/AuthService';
 import { FaIcon } from '../icons/FaIcon';
@@ -189,6 +190,7 @@ interface RoutineProgressProps {
 function RoutineProgress({ isEvening, userId, snapshot }: RoutineProgressProps) {
   const [value, setValue] = useState<number | null>(null);
   const isTop = usePageIsTop();
+  const texts = MyLocalizations.of(useScreenContext());
   useEffect(() => {
     if (!isTop) return;
     let live = true;
@@ -207,6 +209,7 @@ function RoutineProgress({ isEvening, userId, snapshot }: RoutineProgressProps) 
 
   if (value === null) return null;
   const share = Math.min(1, Math.max(0, value));
+  const percent = new Intl.NumberFormat(texts.localeName, { style: 'percent' }).format(share);
   return (
     <div className="ambrelo-routine__progress" style={{ marginTop: 0.02 * height }}>
       <div
@@ -214,6 +217,7 @@ function RoutineProgress({ isEvening, userId, snapshot }: RoutineProgressProps) 
         aria-valuemin={0}
         aria-valuemax={1}
         aria-valuenow={share}
+        aria-label={fillIn(texts.a11yRoutineProgress, { percent })}
         data-testid="routine-progress"
         className="ambrelo-routine__progress-track"
         style={{ width: 0.9 * width, height: 0.01 * height }}
