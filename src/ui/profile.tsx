@@ -330,7 +330,7 @@ _AboutSection._showDialog = async (context: ScreenContext, uid: string): Promise
           closeText={closeLabel(texts)}
         />
       ),
-      { dismissible: true },
+      { dismissible: true, label: 'Ambrelo' },
     );
   } catch {
     // No dialog.
