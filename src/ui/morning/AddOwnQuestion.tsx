@@ -90,6 +90,7 @@ function MinutesSelector({ onChange }: { onChange: (minutes: number) => void }) 
       data-testid="minutes-selector"
       label={texts.minutes}
       interface="action-sheet"
+      cancelText={texts.toolkitCancelButton}
       interfaceOptions={{ header: texts.minutes }}
       value={value}
       style={{ fontSize: `${kTextSizeButton()}px` }}

@@ -135,6 +135,7 @@ export function CategorySelector({
       data-testid="category-selector"
       label={texts.category}
       interface="action-sheet"
+      cancelText={texts.toolkitCancelButton}
       interfaceOptions={{ header: texts.category }}
       value={value}
       style={{ fontSize: `${kTextSizeButton()}px` }}
