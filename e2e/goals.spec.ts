@@ -152,3 +152,191 @@ test('the carousel stops at both ends with two goals and wraps around with three
   await swipeCarousel(page, 'back');
   await expect.poll(() => centredTitle(page)).toBe('Bravo');
 });
+
+/** Pictures kept by the web build: the records of its file database. */
+async function storedFiles(page: Page): Promise<Array<{ path: string; size: number; type: string }>> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('ambrelo-files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('files', 'readonly');
+          const store = tx.objectStore('files');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          tx.oncomplete = () => {
+            db.close();
+            resolve(
+              (values.result as Array<{ bytes: ArrayBuffer; type: string }>).map((file, i) => ({
+                path: String(keys.result[i]),
+                size: file.bytes.byteLength,
+                type: file.type,
+              })),
+            );
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}
+
+/** From now on every picture the web build stores fails, as on a full disk. */
+async function failPictureWrites(page: Page) {
+  await page.evaluate(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if (this.name === 'files' && this.transaction.db.name === 'ambrelo-files') {
+        throw new DOMException('The disk is full.', 'QuotaExceededError');
+      }
+      return put.apply(this, args);
+    };
+  });
+}
+
+test('an edit whose picture upload fails keeps its new title on the card, with the former picture', async ({ page }) => {
+  await openGoals(page);
+  await addGoal(page, 'Climb a hill', 'images/5.png');
+  await expectPictureLoaded(card(page, 'Climb a hill').getByRole('img', { name: 'Climb a hill' }));
+  const before = await storedFiles(page);
+  expect(before).toHaveLength(1);
+
+  await failPictureWrites(page);
+  await card(page, 'Climb a hill').getByRole('button', { name: 'Edit Goal' }).tap();
+  const edit = topScreen(page, 'edit-goal');
+  await expectPictureLoaded(edit.getByRole('img', { name: 'Photo' }));
+  await edit.getByLabel('Title').fill('Climb a mountain');
+  await edit.getByRole('button', { name: 'Save' }).tap();
+
+  const mountain = card(page, 'Climb a mountain');
+  await expect(mountain).toBeVisible();
+  await expect(card(page, 'Climb a hill')).toHaveCount(0);
+  await expectPictureLoaded(mountain.getByRole('img', { name: 'Climb a mountain' }));
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(await storedFiles(page)).toEqual(before);
+  // Stored, not only shown.
+  await page.reload();
+  await topPage(page).locator('nav[data-navbar]').getByRole('button', { name: 'Goal' }).tap();
+  await expect(card(page, 'Climb a mountain')).toBeVisible();
+});
+
+test('a text file named .png is refused with the red bar and nothing is stored; the back arrow works while the bar shows', async ({ page }) => {
+  await openGoals(page);
+  await topScreen(page, 'goals').getByRole('button', { name: 'Add a Goal' }).tap();
+  const add = topScreen(page, 'add-goal');
+  const chooser = page.waitForEvent('filechooser');
+  await add.getByRole('button', { name: 'Upload your photo here' }).tap();
+  await (await chooser).setFiles({ name: 'holiday.png', mimeType: 'image/png', buffer: Buffer.from('These are my notes, not a picture.\n') });
+
+  const bar = add.getByRole('alert');
+  await expect(bar).toContainText("This picture can't be used.");
+  await expect(bar).toContainText('Please choose a photo saved as JPEG, PNG, WebP, GIF or HEIC.');
+  await expect(add.getByRole('img', { name: 'Photo' })).toHaveCount(0);
+  await expect(add.getByRole('button', { name: 'Upload your photo here' })).toBeVisible();
+  expect(await storedFiles(page)).toEqual([]);
+
+  // The bar lies below the top row: the back arrow and the heading stay visible and usable.
+  await expect
+    .poll(() => bar.evaluate((el) => el.parentElement!.getAnimations().map((a) => a.playState)), { timeout: 6000 })
+    .toEqual(['finished']);
+  const back = add.getByRole('button', { name: 'Back' });
+  const heading = add.getByRole('heading', { name: 'Add a Goal' });
+  const barBox = (await bar.boundingBox())!;
+  for (const item of [back, heading]) {
+    const box = (await item.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(barBox.y + 1);
+  }
+  await back.tap();
+  await expect(topScreen(page, 'goals')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('a 6000 x 6000 photo is stored as a JPEG under 1 MB, at most 1600 px on its longer side', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openGoals(page);
+  // A photo of noise, which no encoder can make small by itself.
+  const photo = await page.evaluate(async () => {
+    const tile = document.createElement('canvas');
+    tile.width = tile.height = 256;
+    const tileContext = tile.getContext('2d')!;
+    const noise = tileContext.createImageData(256, 256);
+    for (let i = 0; i < noise.data.length; i++) noise.data[i] = i % 4 === 3 ? 255 : Math.floor(Math.random() * 256);
+    tileContext.putImageData(noise, 0, 0);
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 6000;
+    const context = canvas.getContext('2d')!;
+    for (let y = 0; y < 6000; y += 256) for (let x = 0; x < 6000; x += 256) context.drawImage(tile, x, y);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.6));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(binary);
+  });
+  const buffer = Buffer.from(photo, 'base64');
+  expect(buffer.length).toBeGreaterThan(5 * 1024 * 1024);
+
+  await topScreen(page, 'goals').getByRole('button', { name: 'Add a Goal' }).tap();
+  const add = topScreen(page, 'add-goal');
+  await add.getByLabel('Title').fill('Big photo');
+  await add.getByLabel('Date').fill('today');
+  await add.getByLabel('Description').fill('From a good camera');
+  const chooser = page.waitForEvent('filechooser');
+  await add.getByRole('button', { name: 'Upload your photo here' }).tap();
+  await (await chooser).setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer });
+  await expectPictureLoaded(add.getByRole('img', { name: 'Photo' }));
+  await add.getByRole('button', { name: 'Add', exact: true }).tap();
+  await expectPictureLoaded(card(page, 'Big photo').getByRole('img', { name: 'Big photo' }));
+
+  const [stored] = await storedFiles(page);
+  expect(stored.type).toBe('image/jpeg');
+  expect(stored.size).toBeLessThan(1024 * 1024);
+  const size = await page.evaluate(
+    () =>
+      new Promise<{ width: number; height: number }>((resolve, reject) => {
+        const open = indexedDB.open('ambrelo-files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('files').objectStore('files').getAll();
+          request.onsuccess = async () => {
+            const [file] = request.result as Array<{ bytes: ArrayBuffer; type: string }>;
+            const bitmap = await createImageBitmap(new Blob([file.bytes], { type: file.type }));
+            resolve({ width: bitmap.width, height: bitmap.height });
+            open.result.close();
+          };
+        };
+      }),
+  );
+  expect(Math.max(size.width, size.height)).toBeLessThanOrEqual(1600);
+  expect(size).toEqual({ width: 1600, height: 1600 });
+});
+
+test('after a failed and then a successful Add the goals page shows no red bar; descriptions keep their line breaks', async ({ page }) => {
+  await openGoals(page);
+  await topScreen(page, 'goals').getByRole('button', { name: 'Add a Goal' }).tap();
+  const add = topScreen(page, 'add-goal');
+  await add.getByRole('button', { name: 'Add', exact: true }).tap();
+  await expect(add.getByRole('alert')).toContainText('Please check your inputs.');
+
+  await add.getByLabel('Title').fill('Read more');
+  await add.getByLabel('Date').fill('this year');
+  await add.getByLabel('Description').fill('Books\nPoems');
+  await add.getByRole('button', { name: 'Choose a illustration' }).tap();
+  await page.getByRole('button', { name: 'images/9.png' }).tap();
+  await expect(add.getByRole('img', { name: 'Photo' })).toBeVisible();
+  await add.getByRole('button', { name: 'Add', exact: true }).tap();
+
+  const goals = topScreen(page, 'goals');
+  await expect(card(page, 'Read more')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(goals.getByRole('button', { name: 'Add a Goal' })).toBeVisible();
+
+  // Two short lines that would sit side by side if the break were lost.
+  const description = card(page, 'Read more').locator('.goals-card__description');
+  const lineTops = await description.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
+  expect(lineTops).toBe(2);
+});
