@@ -67,54 +67,51 @@ describe('key-task row', () => {
 
     await userEvent.click(row('Write report'));
     await waitFor(() => expect(row('Write report')).toHaveAttribute('aria-checked', 'true'));
+    await points(userId);
     expect((await storedTasks(userId)).find((t) => t.taskText === 'Write report')?.finished).toBe(true);
     expect(completed).toHaveBeenCalledTimes(1);
-    expect(completed).toHaveBeenCalledWith({ userId, context, type: 'keyTask' });
+    expect(completed).toHaveBeenCalledWith({ userId, context, type: 'keyTask', itemWrite: { ref: expect.anything(), update: { finished: true } } });
     expect(await points(userId)).toMatchObject({ today: 5, overall: 5, keyTasksFinished: 1 });
 
     await userEvent.click(row('Write report'));
     await waitFor(() => expect(row('Write report')).toHaveAttribute('aria-checked', 'false'));
+    await points(userId);
     expect((await storedTasks(userId)).find((t) => t.taskText === 'Write report')?.finished).toBe(false);
-    expect(unchecked).toHaveBeenCalledWith({ userId, type: 'keyTask' });
+    expect(unchecked).toHaveBeenCalledWith({ userId, type: 'keyTask', itemWrite: { ref: expect.anything(), update: { finished: false } } });
     expect(await points(userId)).toMatchObject({ today: 0, overall: 0, keyTasksFinished: 0 });
     expect(row('Call mum')).toHaveAttribute('aria-checked', 'false');
   });
 
-  it('awards the points once when the row is tapped again before the change came back', async () => {
+  it('awards the points once when the row is tapped again before the change is stored', async () => {
     await addTask(userId, 'Plan week');
+    await addTask(userId, 'Other');
     const store = platform().store;
-    const update = store.updateDoc.bind(store);
+    const realBatch = store.batch.bind(store);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    vi.spyOn(store, 'updateDoc').mockImplementationOnce(async (...args) => {
-      await held;
-      return update(...args);
+    vi.spyOn(store, 'batch').mockImplementationOnce(() => {
+      const batch = realBatch();
+      const commit = batch.commit.bind(batch);
+      batch.commit = async () => {
+        await held;
+        return commit();
+      };
+      return batch;
     });
     const completed = vi.spyOn(StatisticsLogic.prototype, 'completed');
+    const unchecked = vi.spyOn(StatisticsLogic.prototype, 'unchecked');
     renderInScreen(<KeyTasks userId={userId} />);
     await rowTexts();
 
     await userEvent.click(row('Plan week'));
+    await waitFor(() => expect(completed).toHaveBeenCalledTimes(1));
     await userEvent.click(row('Plan week'));
+    await new Promise((r) => setTimeout(r, 50));
     expect(completed).toHaveBeenCalledTimes(1);
+    expect(unchecked).not.toHaveBeenCalled();
     await act(async () => release());
     await waitFor(() => expect(row('Plan week')).toHaveAttribute('aria-checked', 'true'));
-    expect(await points(userId)).toMatchObject({ today: 5, overall: 5 });
-  });
-
-  it('calls the rule even when the store refuses the change, and can be tapped again', async () => {
-    await addTask(userId, 'Plan week');
-    vi.spyOn(platform().store, 'updateDoc').mockRejectedValueOnce(new Error('offline'));
-    const completed = vi.spyOn(StatisticsLogic.prototype, 'completed');
-    renderInScreen(<KeyTasks userId={userId} />);
-    await rowTexts();
-    await userEvent.click(row('Plan week'));
-    expect(completed).toHaveBeenCalledTimes(1);
-    await waitFor(async () => {
-      await userEvent.click(row('Plan week'));
-      expect(completed).toHaveBeenCalledTimes(2);
-    });
-    await waitFor(() => expect(row('Plan week')).toHaveAttribute('aria-checked', 'true'));
+    expect(await points(userId)).toMatchObject({ today: 5, overall: 5, keyTasksFinished: 1 });
   });
 
   function swipe(text: string, dx: number) {
@@ -142,10 +139,15 @@ describe('key-task row', () => {
     });
     const before = await points(userId);
     // The rule's effect is the rewrite of today's record; it must come after the deletion.
-    const rewrite = store.setDoc.bind(store);
-    vi.spyOn(store, 'setDoc').mockImplementation((ref, data) => {
-      if (ref.parent.id === 'dayStatistics') log.push('rule');
-      return rewrite(ref, data);
+    const realBatch = store.batch.bind(store);
+    vi.spyOn(store, 'batch').mockImplementation(() => {
+      const batch = realBatch();
+      const set = batch.set.bind(batch);
+      batch.set = (ref, data) => {
+        if (ref.parent.id === 'dayStatistics') log.push('rule');
+        return set(ref, data);
+      };
+      return batch;
     });
     const deleted = vi.spyOn(StatisticsLogic.prototype, 'deleted');
     renderInScreen(<KeyTasks userId={userId} />);
@@ -209,7 +211,7 @@ describe('key-task row', () => {
     await addTask(userId, 'Sticky');
     vi.spyOn(platform().store, 'deleteDoc').mockRejectedValueOnce(new Error('offline'));
     const before = await points(userId);
-    const rewrites = vi.spyOn(platform().store, 'setDoc');
+    const rewrites = vi.spyOn(platform().store, 'batch');
     renderInScreen(<KeyTasks userId={userId} />);
     await rowTexts();
     swipe('Sticky', 500);

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { height, SizeConfig, width } from '../../constants';
 import { pictureAddressOf } from '../../DataService/GoalImageView';
+import { checkDay, currentDayKey } from '../../logic/dayClock';
 import { StatisticsLogic } from '../../logic/StatisticsLogic';
 import { runInUserQueue } from '../../logic/userQueue';
 import { KeyTask } from '../../model/KeyTask';
@@ -13,6 +14,7 @@ import type { QueryDocumentSnapshot } from '../../platform/store/types';
 import { useScreenContext } from '../ScreenContext';
 import { argbToCss, kColorGreen, kColorWhite, kTextSizeSubTitle } from '../style';
 import './CheckBoxListItem.css';
+import { useItemTick } from './itemTick';
 
 let _statisticsLogic: StatisticsLogic | null = null;
 function statisticsLogic(): StatisticsLogic {
@@ -99,34 +101,20 @@ export function CheckBoxListItem({ document, userId }: CheckBoxListItemProps) {
   const context = useScreenContext();
   const task = KeyTask.fromSnapshot(document);
   const text = task.taskText ?? '';
-  const finished = task.finished ?? false;
-  // The value last sent and not yet delivered back by the live query. While it is on its way
-  // the box still shows the old value, and a second tap would send the same change and award
-  // or take back the points twice.
-  const [pending, setPending] = useState<boolean | null>(null);
-  const pendingValue = pending !== null && pending !== finished ? pending : null;
-  useEffect(() => {
-    if (pending !== null && pending === finished) setPending(null);
-  }, [pending, finished]);
-
-  const onChanged = (value: boolean) => {
-    if (pendingValue !== null) return;
-    setPending(value);
-    const reference = document.ref;
-    platform()
-      .store.updateDoc(reference, KeyTask.finishedField, value)
-      .catch(() => setPending(null));
-    if (!value) {
-      void statisticsLogic().unchecked({ userId, type: 'keyTask' });
-    } else {
-      void statisticsLogic().completed({ userId, context, type: 'keyTask' });
-    }
-  };
+  const { shown: finished, toggle } = useItemTick({
+    reference: document.ref,
+    field: KeyTask.finishedField,
+    stored: task.finished ?? false,
+    day: task.timestamp,
+    userId,
+    type: 'keyTask',
+    context,
+  });
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === ' ' || event.key === 'Enter') {
       event.preventDefault();
-      onChanged(!finished);
+      toggle();
     }
   };
 
@@ -137,7 +125,7 @@ export function CheckBoxListItem({ document, userId }: CheckBoxListItemProps) {
       aria-checked={finished}
       aria-label={text}
       tabIndex={0}
-      onClick={() => onChanged(!finished)}
+      onClick={toggle}
       onKeyDown={onKeyDown}
     >
       <span className="ambrelo-checkbox-item__title">{text}</span>
@@ -202,6 +190,14 @@ export function CheckBoxListItemDismissable({ document, userId }: CheckBoxListIt
   const rowWidth = () => rowRef.current?.offsetWidth || window.innerWidth;
 
   const dismiss = (side: number) => {
+    const day = KeyTask.fromSnapshot(document).timestamp;
+    if (day !== null && !day.isEqual(currentDayKey())) {
+      // A row of a past day, drawn before the turnover: it stays, and the list moves on.
+      setDx(0);
+      setPhase('idle');
+      checkDay();
+      return;
+    }
     setDirection(side);
     setRowHeight(rowRef.current?.offsetHeight ?? null);
     setPhase('flinging');

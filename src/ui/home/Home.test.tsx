@@ -4,9 +4,13 @@ import { LazyLoginScreen as LoginScreen, LazyProfile as Profile } from '../lazyS
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { height, width } from '../../constants';
 import { DailyStartDataService } from '../../DataService/DailyStartDataService';
+import { DayStatisticDataService } from '../../DataService/DayStatisticDataService';
 import { DailyStartLogic } from '../../logic/DailyStartLogic';
+import { stopDayClock } from '../../logic/dayClock';
+import { StatisticsLogic } from '../../logic/StatisticsLogic';
 import { dayKeyOf } from '../../model/dayKey';
 import { DayStatistic } from '../../model/DayStatistic';
+import { KeyTask } from '../../model/KeyTask';
 import { OverallStatistic } from '../../model/OverallStatistic';
 import { installTestPlatform, platform, type TestPlatform } from '../../platform';
 import { FakeReview, installReview } from '../../platform/review';
@@ -85,6 +89,54 @@ describe('opening the home screen', () => {
     await waitFor(async () => expect(await new DailyStartDataService().dailyStartExists({ userId: user.uid })).toBe(true));
     // The records the first start wrote reach the panel without any action.
     expect(await screen.findByTestId('points-today')).toHaveTextContent('0 / 0');
+  });
+
+  it("recounts today's record from today's items at every opening, after the first start of the day", async () => {
+    await setPrefs(toursDone);
+    const uid = tp.user!.uid;
+    await new DailyStartLogic().makeDailyStart(uid);
+    const store = platform().store;
+    await store.addDoc(
+      store.collection('Users', uid, 'tasks'),
+      new KeyTask({ id: 'k', taskText: 'Done', finished: true, timestamp: dayKeyOf(new Date()), goal: '' }).getAsMap(),
+    );
+    // A record that lost the tick's credit, as a tick stored in pieces left it.
+    const day = await new DayStatisticDataService().getTodayStatistic(uid);
+    await store.setDoc(day.reference!, new DayStatistic({ ...day, pointsToday: 0, pointsTodayMax: 5, keyTasks: 1 }).getAsMap());
+    const order: string[] = [];
+    const makeDailyStart = vi.spyOn(DailyStartLogic.prototype, 'makeDailyStart');
+    makeDailyStart.mockImplementation(async () => void order.push('first start'));
+    const realRecount = StatisticsLogic.prototype.recountToday;
+    const recount = vi.spyOn(StatisticsLogic.prototype, 'recountToday').mockImplementation(async function (this: StatisticsLogic, id) {
+      order.push('recount');
+      return realRecount.call(this, id);
+    });
+    renderHome();
+    await waitFor(() => expect(recount).toHaveBeenCalledWith(uid));
+    expect(order).toEqual(['first start', 'recount']);
+    expect(await screen.findByTestId('points-today')).toHaveTextContent('5 / 5');
+  });
+
+  it('moves the header to the new weekday at midnight, once the new day has had its first start', async () => {
+    await setPrefs(toursDone);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    stopDayClock();
+    try {
+      // A Tuesday evening.
+      vi.setSystemTime(new Date(2031, 0, 14, 23, 59, 50));
+      renderHome();
+      expect(await screen.findByTestId('weekday')).toHaveTextContent('Tuesday');
+      await settle();
+      const makeDailyStart = vi.spyOn(DailyStartLogic.prototype, 'makeDailyStart');
+      vi.setSystemTime(new Date(2031, 0, 15, 0, 0, 5));
+      act(() => document.dispatchEvent(new Event('visibilitychange')));
+      await waitFor(() => expect(screen.getByTestId('weekday')).toHaveTextContent('Wednesday'));
+      expect(makeDailyStart).toHaveBeenCalledWith(tp.user!.uid);
+      await waitFor(async () => expect(await new DailyStartDataService().dailyStartExists({ userId: tp.user!.uid })).toBe(true));
+    } finally {
+      stopDayClock();
+      vi.useRealTimers();
+    }
   });
 
   it('keeps an empty page while no user can be signed in, and runs nothing further', async () => {
@@ -322,6 +374,8 @@ describe('statistics panel', () => {
     await setPrefs(toursDone);
     // The first start of the day finds its marker and leaves the seeded records alone.
     vi.spyOn(DailyStartLogic.prototype, 'makeDailyStart').mockResolvedValue(undefined);
+    // The seeded records are shown as they are, not recounted from (no) items.
+    vi.spyOn(StatisticsLogic.prototype, 'recountToday').mockResolvedValue(undefined);
     await seedRecords(tp.user!.uid, day, overall);
     renderHome();
     await screen.findByTestId('points-today');

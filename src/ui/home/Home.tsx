@@ -20,8 +20,9 @@ import { startUnobserved } from '../../DataService/startUnobserved';
 import { DailyStartLogic } from '../../logic/DailyStartLogic';
 import { Weekday } from '../../logic/InternatLogic';
 import { LevelLogic } from '../../logic/LevelLogic';
+import { StatisticsLogic } from '../../logic/StatisticsLogic';
+import { useTodayKey } from '../../logic/useTodayKey';
 import { RocketIllustration } from '../../logic/popups/RocketIllustration';
-import { todayKey } from '../../model/dayKey';
 import { DayStatistic } from '../../model/DayStatistic';
 import { OverallStatistic } from '../../model/OverallStatistic';
 import { MyLocalizations } from '../../MyLocalizations';
@@ -115,6 +116,7 @@ function sameUser(a: AuthUser | null, b: AuthUser | null): boolean {
 class _HomeState {
   readonly _authService = new AuthService();
   readonly _dailyStartLogic = new DailyStartLogic();
+  readonly _statisticsLogic = new StatisticsLogic();
 
   /** Signs a user in if needed, then starts the reminder, the day and the rating prompt. */
   async init(context: ScreenContext): Promise<void> {
@@ -156,7 +158,15 @@ class _HomeState {
   async dailyStart(): Promise<void> {
     const user = await this._authService.getCurrentUser();
     if (!user) return;
-    startUnobserved(() => this._dailyStartLogic.makeDailyStart(user.uid));
+    const uid = user.uid;
+    // Today's record is recounted from today's items at every opening, after the first start
+    // of the day (which creates the record) has run or failed.
+    startUnobserved(() =>
+      this._dailyStartLogic
+        .makeDailyStart(uid)
+        .catch(() => undefined)
+        .then(() => this._statisticsLogic.recountToday(uid)),
+    );
   }
 
   async showRateApp(context: ScreenContext): Promise<void> {
@@ -353,7 +363,9 @@ function _BodyWidget({ addTaskTourKey, profileTourKey }: Pick<TourKeys, 'addTask
 
 function _TopWidget({ profileTourKey }: Pick<TourKeys, 'profileTourKey'>) {
   const context = useScreenContext();
-  const weekday = Weekday.getWeekdayName(Weekday.of(new Date()), context);
+  const user = useHomeUser();
+  const today = useTodayKey(user.uid);
+  const weekday = Weekday.getWeekdayName(Weekday.of(today.toDate()), context);
   return (
     <div className="home-top">
       <h1 className="home-top-weekday" data-testid="weekday" style={{ fontSize: `${kTextSizeHeading()}px` }}>
@@ -481,10 +493,12 @@ function _PanelWidget({ profileTourKey, addTaskTourKey, sliderTourKey }: TourKey
     ],
   });
 
+  // Asked again on a new day: its first start may have reset the current streak.
+  const dayKey = useTodayKey(user.uid).seconds;
   const overall = useFirstDocument(
     (onResult, onError) => overallStatisticDataService().getOverallStatisticStream(user.uid, onResult, onError),
     (snapshot) => OverallStatistic.fromSnapshot(snapshot.docs[0]),
-    [user.uid],
+    [user.uid, dayKey],
   );
 
   return (
@@ -609,8 +623,8 @@ function _SliderTopWidget({ overallStatistic }: { overallStatistic: OverallStati
 
 function _PanelPreviewWidget({ overallStatistic }: { overallStatistic: OverallStatistic }) {
   const user = useHomeUser();
-  // The query holds the day key of when it was made; a redraw after midnight makes a new one.
-  const dayKey = todayKey().seconds;
+  // The query holds the day key of when it was made; a new day makes a new one.
+  const dayKey = useTodayKey(user.uid).seconds;
   const day = useFirstDocument(
     (onResult, onError) => dayStatisticDataService().getDayStatisticsStream(user.uid, onResult, onError),
     (snapshot) => DayStatistic.fromSnapshot(snapshot.docs[0]),

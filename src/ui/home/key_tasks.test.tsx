@@ -1,8 +1,11 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoalDataService } from '../../DataService/GoalDataService';
 import { KeyTaskDataService } from '../../DataService/KeyTaskDataService';
+import { DailyStartLogic } from '../../logic/DailyStartLogic';
+import { stopDayClock } from '../../logic/dayClock';
+import { StatisticsLogic } from '../../logic/StatisticsLogic';
 import { dayKeyOf, todayKey } from '../../model/dayKey';
 import { Goal } from '../../model/Goal';
 import { KeyTask } from '../../model/KeyTask';
@@ -10,7 +13,6 @@ import { platform } from '../../platform';
 import { Timestamp } from '../../platform/store/types';
 import { makeTestContext } from '../../test/context';
 import { clearErrorBars } from '../ErrorBar';
-import { ScreenContextReact } from '../ScreenContext';
 import { AddBigButton, KeyTasks } from './key_tasks';
 import { addTask, points, renderInScreen, rowTexts, signedInUserWithRecords, storedTasks, tasksOf } from './testKit';
 
@@ -91,7 +93,7 @@ describe("today's key tasks", () => {
     );
   });
 
-  it("after midnight, the next draw follows the new day's tasks", async () => {
+  it("at midnight moves to the new day's tasks once the day's first start has run; a row of the day before changes nothing", async () => {
     const evening = new Date(2030, 4, 6, 23, 59);
     const nextMorning = new Date(2030, 4, 7, 0, 1);
     for (const [text, day] of [['Monday task', evening], ['Tuesday task', nextMorning]] as const) {
@@ -100,20 +102,40 @@ describe("today's key tasks", () => {
         new KeyTask({ id: text, taskText: text, finished: false, timestamp: dayKeyOf(day), goal: '' }).getAsMap(),
       );
     }
+    const realStart = DailyStartLogic.prototype.makeDailyStart;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const makeDailyStart = vi.spyOn(DailyStartLogic.prototype, 'makeDailyStart').mockImplementation(async function (this: DailyStartLogic, uid) {
+      await held;
+      return realStart.call(this, uid);
+    });
+    const completed = vi.spyOn(StatisticsLogic.prototype, 'completed');
     vi.useFakeTimers({ toFake: ['Date'] });
+    stopDayClock();
     try {
       vi.setSystemTime(evening);
-      const context = makeTestContext();
-      const view = renderInScreen(<KeyTasks userId={userId} />, context);
+      renderInScreen(<KeyTasks userId={userId} />);
       expect(await rowTexts()).toEqual(['Monday task']);
+
       vi.setSystemTime(nextMorning);
-      view.rerender(
-        <ScreenContextReact.Provider value={context}>
-          <KeyTasks userId={userId} />
-        </ScreenContextReact.Provider>,
-      );
+      act(() => window.dispatchEvent(new Event('focus')));
+      await waitFor(() => expect(makeDailyStart).toHaveBeenCalledWith(userId));
+      // Until the new day is prepared the list stays; a tap on yesterday's row is ignored.
+      expect(await rowTexts()).toEqual(['Monday task']);
+      fireEvent.click(screen.getByRole('checkbox', { name: 'Monday task' }));
+      expect(screen.getByRole('checkbox', { name: 'Monday task' })).toHaveAttribute('aria-checked', 'false');
+
+      await act(async () => release());
       await waitFor(() => expect(screen.getAllByRole('checkbox').map((c) => c.getAttribute('aria-label'))).toEqual(['Tuesday task']));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(completed.mock.calls.filter(([options]) => options.userId === userId)).toEqual([]);
+      expect((await storedTasks(userId)).map((t) => [t.taskText, t.finished]).sort()).toEqual([
+        ['Monday task', false],
+        ['Tuesday task', false],
+      ]);
+      expect(makeDailyStart).toHaveBeenCalledTimes(1);
     } finally {
+      stopDayClock();
       vi.useRealTimers();
     }
   });
@@ -199,6 +221,23 @@ describe('add-key-task sheet', () => {
     await waitFor(() => expect(sheetIsClosed()).toBe(true));
     await waitFor(async () => expect(await storedTasks(userId)).toHaveLength(1));
     expect((await storedTasks(userId))[0]).toMatchObject({ taskText: text, goal: '' });
+  });
+
+  it('two clicks on Add delivered in one task store one task', async () => {
+    renderInScreen(<AddBigButton userId={userId} />);
+    const field = await openSheet();
+    await userEvent.type(field, 'Once');
+    const add = screen.getByRole('button', { name: 'Add' });
+    const addKeyTask = vi.spyOn(KeyTaskDataService.prototype, 'addKeyTask');
+    act(() => {
+      add.click();
+      add.click();
+    });
+    await waitFor(() => expect(sheetIsClosed()).toBe(true));
+    await waitFor(async () => expect(await storedTasks(userId)).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(addKeyTask).toHaveBeenCalledTimes(1);
+    expect(await storedTasks(userId)).toHaveLength(1);
   });
 
   it('marks both goals of the same title and stores that title', async () => {

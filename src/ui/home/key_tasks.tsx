@@ -1,13 +1,13 @@
 // Today's key tasks on the home screen: the live list with its heading, the green add button,
 // and the sheet in which a new key task is written and may be assigned to a goal.
-import { useEffect, useId, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { IonChip, IonIcon, IonLabel, IonModal } from '@ionic/react';
 import { add, checkmark } from 'ionicons/icons';
 import { faCircleQuestion } from '@fortawesome/free-regular-svg-icons/faCircleQuestion';
 import { height, SizeConfig, width } from '../../constants';
 import { GoalDataService } from '../../DataService/GoalDataService';
 import { KeyTaskDataService } from '../../DataService/KeyTaskDataService';
-import { todayKey } from '../../model/dayKey';
+import { useTodayKey } from '../../logic/useTodayKey';
 import type { Goal } from '../../model/Goal';
 import { MyLocalizations } from '../../MyLocalizations';
 import type { QuerySnapshot } from '../../platform/store/types';
@@ -55,9 +55,9 @@ export function KeyTasks({ userId }: KeyTasksProps) {
   const context = useScreenContext();
   const texts = MyLocalizations.of(context);
   const [snapshot, setSnapshot] = useState<QuerySnapshot | null>(null);
-  // The query holds the day key of when it was made; a draw after midnight makes a new one,
-  // and the last result stays until the new query delivers.
-  const dayKey = todayKey().seconds;
+  // The query holds the day key of when it was made; a new day makes a new one once the
+  // day's first start has run, and the last result stays until the new query delivers.
+  const dayKey = useTodayKey(userId).seconds;
 
   // A failing query leaves whatever is shown, the loading rows at first.
   useEffect(
@@ -169,12 +169,16 @@ export function AddKeyTaskSlider({ userId, onClose }: AddKeyTaskSliderProps) {
   const H = height;
   const W = width;
 
+  // Set by the first Add that stores; a second tap before the sheet has closed adds nothing.
+  const added = useRef(false);
   const onAdd = () => {
+    if (added.current) return;
     // Compared with the empty text exactly: a text of blanks is a task.
     if (text === '') {
       errorBar.show({ title: texts.keyTaskErrorTitle, text: texts.keyTaskErrorDesc });
       return;
     }
+    added.current = true;
     dataService().addKeyTask({ id: ARandom.safeRandomString(), taskText: text, userId, goal: selectedGoal });
     onClose();
   };

@@ -40,6 +40,8 @@ export async function storedTasks(userId: string): Promise<KeyTask[]> {
 
 /** Today's and the overall points once every rule started so far has run. */
 export async function points(userId: string) {
+  // A tap's write and its rule start in the frame after it.
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   await whenUserQueueIdle(userId);
   const day = await new DayStatisticDataService().getTodayStatistic(userId);
   const overall = await new OverallStatisticDataService().getOverallStatistic(userId);

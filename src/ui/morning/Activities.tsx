@@ -1,19 +1,15 @@
 // Today's activities of a routine: loading rows, the empty block, or one row per activity
 // whose check box ticks it off with its points and un-ticks it again.
-import { useEffect, useState, type KeyboardEvent } from 'react';
+import type { KeyboardEvent } from 'react';
 import { height, SizeConfig, width } from '../../constants';
-import { StatisticsLogic } from '../../logic/StatisticsLogic';
 import { Activity } from '../../model/Activity';
 import { MyLocalizations } from '../../MyLocalizations';
-import { platform } from '../../platform';
 import type { QueryDocumentSnapshot, QuerySnapshot } from '../../platform/store/types';
 import { CheckBoxLoadingWidget } from '../home/CheckBoxListItem';
+import { useItemTick } from '../home/itemTick';
 import { useScreenContext } from '../ScreenContext';
 import { argbToCss, kColorGreen, kColorWhite, kTextSizeSubheading } from '../style';
 import { useRoutineUser } from './routineUser';
-
-let _statisticsLogic: StatisticsLogic | null = null;
-const statisticsLogic = () => (_statisticsLogic ??= new StatisticsLogic());
 
 export interface ActivitiesListProps {
   /** The latest result of today's activities of the routine; null before the first. */
@@ -47,39 +43,26 @@ export interface CheckBoxListItemProps {
   document: QueryDocumentSnapshot;
 }
 
-/** One activity with its check box; the box shows what the store holds. */
+/** One activity with its check box. */
 export function CheckBoxListItem({ document }: CheckBoxListItemProps) {
   const context = useScreenContext();
   const user = useRoutineUser();
   const activity = Activity.fromSnapshot(document);
   const text = activity.activityText ?? '';
-  const finished = activity.finished ?? false;
-  // The value sent and not yet delivered back by the live query. A second tap in between
-  // would send the same change again and award or take back the points twice.
-  const [pending, setPending] = useState<boolean | null>(null);
-  const waiting = pending !== null && pending !== finished;
-  useEffect(() => {
-    if (pending !== null && pending === finished) setPending(null);
-  }, [pending, finished]);
-
-  const onChanged = (value: boolean) => {
-    if (waiting) return;
-    setPending(value);
-    const reference = document.ref;
-    platform()
-      .store.updateDoc(reference, Activity.finishedField, value)
-      .catch(() => setPending(null));
-    if (!value) {
-      void statisticsLogic().unchecked({ userId: user.uid, type: 'activity' });
-    } else {
-      void statisticsLogic().completed({ userId: user.uid, context, type: 'activity' });
-    }
-  };
+  const { shown: finished, toggle } = useItemTick({
+    reference: document.ref,
+    field: Activity.finishedField,
+    stored: activity.finished ?? false,
+    day: activity.timestamp,
+    userId: user.uid,
+    type: 'activity',
+    context,
+  });
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === ' ' || event.key === 'Enter') {
       event.preventDefault();
-      onChanged(!finished);
+      toggle();
     }
   };
 
@@ -92,7 +75,7 @@ export function CheckBoxListItem({ document }: CheckBoxListItemProps) {
         aria-checked={finished}
         aria-label={text}
         tabIndex={0}
-        onClick={() => onChanged(!finished)}
+        onClick={toggle}
         onKeyDown={onKeyDown}
       >
         <span className="ambrelo-activity-item__title" style={{ fontSize: kTextSizeSubheading() }}>

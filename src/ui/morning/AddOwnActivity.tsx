@@ -41,7 +41,7 @@ export function AddOwnActivity({ authService, categories, isEvening }: AddOwnAct
 function AddOwnActivityWidget({ categories, isEvening, user }: { categories: string[]; isEvening: boolean; user: AuthUser }) {
   const texts = MyLocalizations.of(useScreenContext());
   return (
-    <OwnItemPage screen="add-own-activity" isEvening={isEvening} title={texts.activityCreateTitle}>
+    <OwnItemPage userId={user.uid} screen="add-own-activity" isEvening={isEvening} title={texts.activityCreateTitle}>
       <MorningBottomWidget categories={categories} isEvening={isEvening} defaultCategory={texts.categoryGeneral} user={user} />
     </OwnItemPage>
   );

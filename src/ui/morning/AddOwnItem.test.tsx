@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DayStatisticDataService } from '../../DataService/DayStatisticDataService';
 import { LocalizationScope } from '../../l10n/LocalizationScope';
 import { DailyStartLogic } from '../../logic/DailyStartLogic';
+import { stopDayClock } from '../../logic/dayClock';
 import { whenUserQueueIdle } from '../../logic/userQueue';
 import { Activity } from '../../model/Activity';
 import { todayKey } from '../../model/dayKey';
@@ -124,6 +125,25 @@ describe.each(['activity', 'question'] as const)('own %s form', (kind) => {
     // The service's recount takes the new item into today's maximum.
     await whenUserQueueIdle(userId);
     await waitFor(async () => expect((await new DayStatisticDataService().getTodayStatistic(userId)).pointsTodayMax).toBe(5));
+  });
+
+  it('open across midnight, closes the form and the editor once the new day is prepared, storing nothing', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    stopDayClock();
+    try {
+      vi.setSystemTime(new Date(2031, 0, 14, 23, 59, 50));
+      const { nav, field } = await openForm(kind);
+      await userEvent.type(field, 'Typed before midnight');
+      vi.setSystemTime(new Date(2031, 0, 15, 0, 0, 5));
+      act(() => window.dispatchEvent(new Event('focus')));
+      await waitFor(() => expect(nav.depth).toBe(2));
+      expect(screen.getByTestId('run-morning')).toBeVisible();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(await stored(kind)).toEqual([]);
+    } finally {
+      stopDayClock();
+      vi.useRealTimers();
+    }
   });
 
   it('the back arrow closes the form and the editor and stores nothing', async () => {

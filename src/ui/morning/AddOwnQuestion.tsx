@@ -42,7 +42,7 @@ export function AddOwnQuestion({ isEvening, categories }: AddOwnQuestionProps) {
 function AddOwnQuestionWidget({ categories, isEvening, user }: { categories: string[]; isEvening: boolean; user: AuthUser }) {
   const texts = MyLocalizations.of(useScreenContext());
   return (
-    <OwnItemPage screen="add-own-question" isEvening={isEvening} title={texts.questionCreateTitle}>
+    <OwnItemPage userId={user.uid} screen="add-own-question" isEvening={isEvening} title={texts.questionCreateTitle}>
       <MorningBottomWidget categories={categories} isEvening={isEvening} defaultCategory={texts.categoryGeneral} user={user} />
     </OwnItemPage>
   );

@@ -9,6 +9,7 @@ import { faQuestion } from '@fortawesome/free-solid-svg-icons/faQuestion';
 import { height, SizeConfig, width } from '../../constants';
 import { ActivityDataService } from '../../DataService/ActivityDataService';
 import { DayStatisticDataService } from '../../DataService/DayStatisticDataService';
+import { useTodayKey } from '../../logic/useTodayKey';
 import { MyLocalizations } from '../../MyLocalizations';
 import { fillIn } from '../components/fillIn';
 import type { QuerySnapshot } from '../../platform/store/types';
@@ -106,6 +107,8 @@ function RoutineBottomWidget({ isEvening, questionsTourKey, editTourKey }: Routi
   const texts = MyLocalizations.of(context);
   const user = useRoutineUser();
   const [snapshot, setSnapshot] = useState<QuerySnapshot | null>(null);
+  // A new day, once its first start has run (and copied the routine), is followed here.
+  const dayKey = useTodayKey(user.uid).seconds;
 
   useGuidedTour({
     preferenceKey: showToorRoutineKey,
@@ -124,7 +127,7 @@ function RoutineBottomWidget({ isEvening, questionsTourKey, editTourKey }: Routi
         // A failing query keeps what was shown: the loading rows before the first result.
         () => undefined,
       ),
-    [user.uid, isEvening],
+    [user.uid, isEvening, dayKey],
   );
 
   const color = argbToCss(routineColor(isEvening));

@@ -2,6 +2,9 @@ import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QuestionDataService } from '../../DataService/QuestionDataService';
+import { stopDayClock } from '../../logic/dayClock';
+import { StatisticsLogic } from '../../logic/StatisticsLogic';
+import { platform } from '../../platform';
 import { reflectionMinutes, pageMoveMs } from './Routine_Question_Detail';
 import {
   addActivity,
@@ -290,6 +293,8 @@ describe('answer pager', () => {
     await openPager(0);
     typeAnswer('yes');
     const button = within(shownPage()).getByRole('button', { name: 'Add' });
+    const completed = vi.spyOn(StatisticsLogic.prototype, 'completed');
+    const setDoc = vi.spyOn(platform().store, 'setDoc');
     await act(async () => {
       fireEvent.click(button);
       // The move to the last page has begun: this tap neither credits again nor leaves the pager.
@@ -302,6 +307,32 @@ describe('answer pager', () => {
     expect(r.today.pointsToday).toBe(5);
     expect(r.today.questionsTodayFinished).toBe(1);
     expect(title()).toBe('Question 2 / 2');
+    // One write: the answer goes with its credit, in the rule's batch.
+    expect(completed).toHaveBeenCalledTimes(1);
+    expect(completed.mock.calls[0][0].itemWrite).toMatchObject({ update: { answerText: 'yes' } });
+    expect(setDoc).not.toHaveBeenCalled();
+  });
+
+  it('open across midnight, goes back to the run screen once the new day is prepared; the typed answer is not stored', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    stopDayClock();
+    try {
+      vi.setSystemTime(new Date(2031, 0, 14, 23, 59, 40));
+      const { tp, uid } = await prepareToday();
+      await addQuestion(uid, 'morning', 'A');
+      await settle(uid);
+      const app = await openPager(0);
+      typeAnswer('late thought');
+      vi.setSystemTime(new Date(2031, 0, 15, 0, 0, 5));
+      act(() => window.dispatchEvent(new Event('focus')));
+      await waitFor(() => expect(app.navigator.top.name).toBe('/morning'));
+      await settle(uid);
+      vi.setSystemTime(new Date(2031, 0, 14, 23, 59, 50));
+      expect((await storedQuestions(tp, uid, 'morning')).map((q) => q.answerText)).toEqual(['']);
+    } finally {
+      stopDayClock();
+      vi.useRealTimers();
+    }
   });
 
   it('the save rewrites the whole question with the values read when its page was shown', async () => {

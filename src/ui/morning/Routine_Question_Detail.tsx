@@ -9,8 +9,9 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { height, SizeConfig, width } from '../../constants';
 import { QuestionDataService } from '../../DataService/QuestionDataService';
-import { startUnobserved } from '../../DataService/startUnobserved';
+import { checkDay, currentDayKey } from '../../logic/dayClock';
 import { StatisticsLogic } from '../../logic/StatisticsLogic';
+import { useTodayKey } from '../../logic/useTodayKey';
 import { Question } from '../../model/Question';
 import { MyLocalizations } from '../../MyLocalizations';
 import { platform } from '../../platform';
@@ -97,9 +98,18 @@ export function RoutineQuestionsDetailWidget({ index, isEvening }: RoutineQuesti
 }
 
 export function DetailBodyWidget({ index, isEvening }: RoutineQuestionsDetailProps) {
+  const context = useScreenContext();
   const user = useRoutineUser();
   SizeConfig.ensure();
   const [snapshot, setSnapshot] = useState<QuerySnapshot | null>(null);
+
+  // The pages are a past day's questions once the day has turned over: back to the run
+  // screen, which shows the new day's. An answer typed and not saved belongs to that past day.
+  const dayKey = useTodayKey(user.uid).seconds;
+  const openedOn = useRef(dayKey);
+  useEffect(() => {
+    if (dayKey !== openedOn.current && context.mounted) context.navigator.popUntil(routineRoute(isEvening));
+  }, [dayKey, context, isEvening]);
 
   useEffect(
     () =>
@@ -311,26 +321,47 @@ function AnswerWidget({ document, pager, count, isEvening }: AnswerWidgetProps) 
   loadedQuestion.current ??= Question.fromSnapshot(document);
   const [answer, setAnswer] = useState(() => loadedQuestion.current?.answerText ?? '');
   const field = useRef<HTMLTextAreaElement>(null);
+  // Set from a save until its write has settled and the move is under way: a second tap in
+  // between writes and credits nothing.
+  const saving = useRef(false);
 
   const onSave = () => {
+    if (saving.current) return;
     const loaded = loadedQuestion.current!;
+    if (loaded.timestamp !== null && !loaded.timestamp.isEqual(currentDayKey())) {
+      // A question of a past day, shown before the turnover: nothing of it changes now.
+      checkDay();
+      return;
+    }
+    saving.current = true;
     const before = loaded.answerText ?? '';
     const saved = new Question({ ...loaded, answerText: answer });
     const reference = loaded.reference;
-    if (reference) {
-      const data = saved.getAsMap();
-      startUnobserved(() => platform().store.setDoc(reference, data));
-    }
+    const data = saved.getAsMap();
     const minutes = reflectionMinutes(loaded.time);
+    const itemWrite = reference ? { ref: reference, update: data } : undefined;
+    let written: Promise<void>;
     if (before === '' && answer !== '') {
-      void statisticsLogic().completed({ userId: user.uid, context, type: 'question', minutes });
+      written = statisticsLogic().completed({ userId: user.uid, context, type: 'question', minutes, itemWrite });
     } else if (before !== '' && answer === '') {
       // A cleared answer gives its credit back.
-      void statisticsLogic().unchecked({ userId: user.uid, type: 'question', minutes });
+      written = statisticsLogic().unchecked({ userId: user.uid, type: 'question', minutes, itemWrite });
+    } else {
+      written = reference ? platform().store.setDoc(reference, data) : Promise.resolve();
     }
     // What was written is the basis of the next save on this page: a second tap during the
     // move would otherwise credit the same answer twice.
     loadedQuestion.current = saved;
+    const settled = written.then(
+      () => undefined,
+      () => {
+        // Nothing was stored: the page's answer is still the one loaded.
+        if (loadedQuestion.current === saved) loadedQuestion.current = loaded;
+      },
+    );
+    void Promise.all([settled, new Promise((resolve) => setTimeout(resolve, pageMoveMs))]).then(() => {
+      saving.current = false;
+    });
     field.current?.blur();
     removeAnswerFocus();
 

@@ -7,6 +7,7 @@ import { faArrowLeft } from '@fortawesome/free-solid-svg-icons/faArrowLeft';
 import { faCheck } from '@fortawesome/free-solid-svg-icons/faCheck';
 import { height, SizeConfig, width } from '../../constants';
 import { QuestionDataService } from '../../DataService/QuestionDataService';
+import { useTodayKey } from '../../logic/useTodayKey';
 import { Question } from '../../model/Question';
 import { MyLocalizations } from '../../MyLocalizations';
 import type { QueryDocumentSnapshot, QuerySnapshot } from '../../platform/store/types';
@@ -79,6 +80,7 @@ export function QuestionsBodyWidget({ isEvening }: RoutineQuestionsProps) {
   const [snapshot, setSnapshot] = useState<QuerySnapshot | null>(null);
   // The rows of the first result enter one after another; later results are not animated.
   const [entering, setEntering] = useState<ReadonlyMap<string, number> | null>(null);
+  const dayKey = useTodayKey(user.uid).seconds;
 
   useEffect(
     () =>
@@ -91,7 +93,7 @@ export function QuestionsBodyWidget({ isEvening }: RoutineQuestionsProps) {
         },
         () => undefined,
       ),
-    [user.uid, isEvening],
+    [user.uid, isEvening, dayKey],
   );
 
   const headingSize = kTextSizeHeading();

@@ -2,10 +2,12 @@
 // waiting page, the page with its title row, the sheet, the text field, the category choice
 // and the Add button. Each form adds its own fields and builds its own record.
 import { IonPage, IonSelect, IonSelectOption } from '@ionic/react';
-import { useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { height, SizeConfig, width } from '../../constants';
+import { useTodayKey } from '../../logic/useTodayKey';
 import { MyLocalizations } from '../../MyLocalizations';
 import { StillProgressRing } from '../components/StillProgressRing';
+import { usePageIsTop } from '../navigation/pageActive';
 import { useScreenContext } from '../ScreenContext';
 import { argbToCss, backButton, kColorBlue, kColorRed, kColorWhite, kTextSizeButton, kTextSizeSubTitle } from '../style';
 import './AddOwnItem.css';
@@ -28,16 +30,29 @@ export function OwnItemPage({
   screen,
   isEvening,
   title,
+  userId,
   children,
 }: {
   screen: string;
   isEvening: boolean;
   title: string;
+  userId: string;
   children: ReactNode;
 }) {
   const context = useScreenContext();
   const texts = MyLocalizations.of(context);
   new SizeConfig().init(context);
+  // Open across midnight: back to the run screen, which shows the new day's items. What was
+  // typed is not stored; the form belonged to the day before.
+  const dayKey = useTodayKey(userId).seconds;
+  const openedOn = useRef(dayKey);
+  const isTop = usePageIsTop();
+  useEffect(() => {
+    if (dayKey !== openedOn.current && isTop && context.mounted) {
+      openedOn.current = dayKey;
+      context.navigator.popCount(2);
+    }
+  }, [dayKey, isTop, context]);
   return (
     <IonPage
       data-screen={screen}

@@ -38,6 +38,8 @@ export async function prepareToday(options: { tourSeen?: boolean } = {}): Promis
 /** Lets every write and queued rule started without waiting come to rest. */
 export async function settle(uid: string): Promise<void> {
   await act(async () => {
+    // A tap's write starts in the frame after it.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     for (let i = 0; i < 10; i++) {
       await new Promise((resolve) => setTimeout(resolve, 0));
       await whenUserQueueIdle(uid);

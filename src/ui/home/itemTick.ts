@@ -1,0 +1,109 @@
+// The tick of a row (a key task, an activity): painted at once, then stored together with its
+// credit by the progress rules, in the frame after the tap so the paint never waits for them.
+import { useEffect, useRef, useState } from 'react';
+import { checkDay, currentDayKey } from '../../logic/dayClock';
+import { StatisticsLogic, type ItemKind } from '../../logic/StatisticsLogic';
+import type { DocumentReference, Timestamp } from '../../platform/store/types';
+import type { ScreenContext } from '../ScreenContext';
+
+let _statisticsLogic: StatisticsLogic | null = null;
+const statisticsLogic = () => (_statisticsLogic ??= new StatisticsLogic());
+
+// Work waiting for the frame after a tap. A page being hidden or left may never draw that
+// frame, so it is started then at the latest.
+const waiting = new Set<() => void>();
+
+function flushWaiting(): void {
+  for (const work of [...waiting]) work();
+}
+
+if (typeof document !== 'undefined') {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flushWaiting();
+  });
+  window.addEventListener('pagehide', flushWaiting);
+}
+
+/** Runs `work` once, after the next frame has been painted (or when the page goes away first). */
+export function afterNextPaint(work: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    waiting.delete(run);
+    work();
+  };
+  waiting.add(run);
+  // A timeout queued from inside the frame callback runs once that frame is painted.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
+export interface ItemTickOptions {
+  /** The item's document. */
+  reference: DocumentReference;
+  /** The stored key of the item's finished flag. */
+  field: string;
+  /** The flag as the latest result of the live query has it. */
+  stored: boolean;
+  /** The item's day; a row of another day than today changes nothing. */
+  day: Timestamp | null;
+  userId: string;
+  type: ItemKind;
+  context: ScreenContext;
+}
+
+export interface ItemTick {
+  /** What the box shows: the value tapped until the store has it, else the stored one. */
+  shown: boolean;
+  /** The tap: ticks or un-ticks, once at a time. */
+  toggle: () => void;
+}
+
+export function useItemTick({ reference, field, stored, day, userId, type, context }: ItemTickOptions): ItemTick {
+  // Set and read within the event itself: two taps in one task see it, a render later or not.
+  const busy = useRef(false);
+  const [tapped, setTapped] = useState<boolean | null>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  // Once the store has the value tapped, the box follows the store again.
+  useEffect(() => {
+    if (tapped !== null && tapped === stored) setTapped(null);
+  }, [tapped, stored]);
+
+  const shown = tapped ?? stored;
+  const toggle = () => {
+    if (busy.current) return;
+    if (day !== null && !day.isEqual(currentDayKey())) {
+      // Drawn before the day turned over: a past day's item is never changed from today's
+      // screen. The turnover redraws the list from the new day.
+      checkDay();
+      return;
+    }
+    busy.current = true;
+    const value = !shown;
+    setTapped(value);
+    afterNextPaint(() => {
+      const itemWrite = { ref: reference, update: { [field]: value } };
+      const rule = value
+        ? statisticsLogic().completed({ userId, context, type, itemWrite })
+        : statisticsLogic().unchecked({ userId, type, itemWrite });
+      rule.then(
+        () => {
+          busy.current = false;
+        },
+        () => {
+          // Nothing was stored, neither the tick nor its credit: show the box as it is.
+          busy.current = false;
+          if (alive.current) setTapped(null);
+        },
+      );
+    });
+  };
+  return { shown, toggle };
+}
