@@ -76,6 +76,18 @@ describe('preferences', () => {
     expect(await prefs.getInt('eveningNotificationVal', -1)).toBe(-1);
   });
 
+  it('keeps texts as written, the empty text included, and gives the default for a missing one', async () => {
+    const inner = new MemoryPreferencesBackend();
+    const prefs = new Preferences(inner);
+    expect(await prefs.getString('recordsCopyFrom', null)).toBeNull();
+    await prefs.setString('recordsCopyFrom', 'uid-1');
+    await prefs.setString('empty', '');
+    expect(await new Preferences(inner).getString('recordsCopyFrom', null)).toBe('uid-1');
+    expect(await new Preferences(inner).getString('empty', 'x')).toBe('');
+    await prefs.remove('recordsCopyFrom');
+    expect(await prefs.getString('recordsCopyFrom', 'none')).toBe('none');
+  });
+
   it('refuses a real number as a whole number', async () => {
     const prefs = new Preferences(new MemoryPreferencesBackend());
     await expect(prefs.setInt('openCount', 1.5)).rejects.toThrow(RangeError);

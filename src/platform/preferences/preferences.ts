@@ -82,6 +82,15 @@ export class Preferences implements PreferencesPort {
     return this.typed(key, fallback, parseDouble);
   }
 
+  async getString(key: string, fallback: string | null): Promise<string | null> {
+    return (await this.read(key)) ?? fallback;
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    if (typeof value !== 'string') return Promise.reject(new TypeError(`not a text for ${key}`));
+    return this.write(key, value);
+  }
+
   setBool(key: string, value: boolean): Promise<void> {
     if (typeof value !== 'boolean') return Promise.reject(new TypeError(`not a boolean for ${key}`));
     return this.write(key, String(value));

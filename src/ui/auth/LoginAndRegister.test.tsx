@@ -201,7 +201,7 @@ describe('LoginScreen shown again', () => {
 });
 
 describe('LoginScreen registration', () => {
-  it('registers, takes the six record kinds along under new ids, leaves goals and the old records', async () => {
+  it('registers, takes the six record kinds along under their own ids, leaves goals and the old records', async () => {
     const { test, context, anonymous } = await setUp();
     const seeded = await seedAnonymousRecords(test, anonymous);
     await toSignUp();
@@ -215,11 +215,11 @@ describe('LoginScreen registration', () => {
     for (const name of copiedCollections) {
       const copies = await readAs(test, user.uid, name);
       const originals = await readAs(test, anonymous, name);
-      // The store orders by document id, and the copies have new ones.
       expect(copies).toHaveLength((seeded[name] ?? []).length);
       expect(contents(copies)).toEqual(contents(originals));
       expect(contents(copies)).toEqual(contents((seeded[name] ?? []).map((data) => ({ data: () => data }))));
-      for (const copy of copies) expect(originals.map((o) => o.id)).not.toContain(copy.id);
+      // Each copy keeps its original's document id, so copying again cannot duplicate it.
+      expect(copies.map((c) => c.id)).toEqual(originals.map((o) => o.id));
     }
     expect(await readAs(test, user.uid, 'activities')).toHaveLength(0);
     expect(await readAs(test, user.uid, 'goals')).toHaveLength(0);

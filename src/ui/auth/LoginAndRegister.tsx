@@ -4,14 +4,18 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { height, SizeConfig } from '../../constants';
-import { startUnobserved } from '../../DataService/startUnobserved';
 import { MyLocalizations } from '../../MyLocalizations';
-import { platform } from '../../platform';
-import type { DocumentData } from '../../platform/store/types';
 import { usePageIsTop } from '../navigation/pageActive';
 import { useScreenContext } from '../ScreenContext';
 import { argbToCss, kColorBlue, kColorBlueWhite, kColorWhite } from '../style';
 import { AuthService } from './AuthService';
+import {
+  changeUserIdInDirectory,
+  clearPendingCopy,
+  keepPendingCopy,
+  readUserDirectory,
+  setPendingCopyTarget,
+} from './recordsCopy';
 import './LoginAndRegister.css';
 
 let _authService: AuthService | null = null;
@@ -44,37 +48,8 @@ export type HandlerResult = string | null;
 
 // The copy of an anonymous account's records -----------------------------------------------------
 
-/** The sub-collections a new account takes over; goals and pictures stay behind. */
-export const copiedCollections = ['dailyStart', 'dayStatistics', 'overallStatistic', 'questions', 'tasks', 'activities'] as const;
-
-export type UserDirectory = ReadonlyArray<{ readonly name: string; readonly documents: readonly DocumentData[] }>;
-
-/**
- * Reads the records to take over. It has to run while their owner is still signed in: the
- * store lets a user read only below their own id.
- */
-export async function readUserDirectory(userId: string): Promise<UserDirectory> {
-  const store = platform().store;
-  return Promise.all(
-    copiedCollections.map(async (name) => {
-      const snapshot = await store.getDocs(store.collection('Users', userId, name));
-      return { name, documents: snapshot.docs.map((doc) => doc.data()) };
-    }),
-  );
-}
-
-/**
- * Adds every record read to the same sub-collection under the new account, keys unchanged,
- * each under a new document id. The adds are started, not awaited; the live queries of the
- * next screens show them as they land.
- */
-export function changeUserIdInDirectory(directory: UserDirectory, newUserId: string): void {
-  const store = platform().store;
-  for (const { name, documents } of directory) {
-    const target = store.collection('Users', newUserId, name);
-    for (const data of documents) startUnobserved(() => store.addDoc(target, data));
-  }
-}
+export { changeUserIdInDirectory, copiedCollections, readUserDirectory } from './recordsCopy';
+export type { UserDirectory } from './recordsCopy';
 
 // The three handlers -------------------------------------------------------------------------------
 
@@ -91,11 +66,25 @@ export async function _registerUser(data: LoginData): Promise<HandlerResult> {
   try {
     const oldUser = await authService().getCurrentUser();
     // Read before the new account is signed in; afterwards the old records are out of reach.
+    // Kept on the device until copied, so a copy cut short is finished at the next start.
     const directory = oldUser ? await readUserDirectory(oldUser.uid) : [];
-    await authService().registerUser(data.name, data.password);
+    if (oldUser) await keepPendingCopy(oldUser.uid, directory);
+    try {
+      await authService().registerUser(data.name, data.password);
+    } catch (e) {
+      if (oldUser) await clearPendingCopy().catch(() => undefined);
+      throw e;
+    }
     const user = await authService().getCurrentUser();
-    if (!user || user.isAnonymous) return registrationFailed;
-    changeUserIdInDirectory(directory, user.uid);
+    if (!user || user.isAnonymous) {
+      await clearPendingCopy().catch(() => undefined);
+      return registrationFailed;
+    }
+    if (!oldUser) return null;
+    await setPendingCopyTarget(user.uid);
+    // Success only once every copy is applied; otherwise the copy stays kept for the next start.
+    await changeUserIdInDirectory(directory, user.uid);
+    await clearPendingCopy().catch(() => undefined);
     return null;
   } catch {
     return loginFailed;

@@ -1,0 +1,203 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform, installTestPlatform, platform, type TestPlatform } from '../../platform';
+import type { AuthUser } from '../../platform/auth/types';
+import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
+import {
+  DocumentReference,
+  StoreError,
+  Timestamp,
+  type DocumentData,
+  type WriteBatch,
+} from '../../platform/store/types';
+import { _registerUser, loginFailed } from './LoginAndRegister';
+import {
+  copiedCollections,
+  copyFromKey,
+  copyRecordsKey,
+  copyToKey,
+  decodeDirectory,
+  encodeDirectory,
+  resumeRecordsCopy,
+} from './recordsCopy';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const perCollection = 3;
+const total = copiedCollections.length * perCollection;
+
+/** A platform whose preferences outlive it: `restart()` gives the next start over the same device. */
+async function setUp() {
+  const tp = await installTestPlatform({ passwordIterations: 10 });
+  const device = new MemoryPreferencesBackend();
+  installPlatform({ ...tp.platform, preferences: new Preferences(device) });
+  const restart = () => installPlatform({ ...tp.platform, preferences: new Preferences(device) });
+  const anonymous = tp.user!.uid;
+  const day = Timestamp.fromDate(new Date(2026, 11, 28));
+  for (const name of copiedCollections) {
+    for (let i = 0; i < perCollection; i++) {
+      await tp.store.setDoc(tp.store.doc('Users', anonymous, name, `${name}-${i}`), { id: `${name}-${i}`, date: day, n: i });
+    }
+  }
+  return { tp, device, restart, anonymous };
+}
+
+function actAs(tp: TestPlatform, user: AuthUser | null) {
+  (tp.auth as unknown as { user: AuthUser | null }).user = user;
+}
+
+/** Every record under a user, as "collection/id" with its data, read as that user. */
+async function recordsOf(tp: TestPlatform, uid: string) {
+  const signedIn = tp.auth.currentUser;
+  actAs(tp, { uid, email: null, isAnonymous: true });
+  try {
+    const out = new Map<string, DocumentData>();
+    for (const name of copiedCollections) {
+      for (const doc of (await tp.store.getDocs(tp.store.collection('Users', uid, name))).docs) out.set(`${name}/${doc.id}`, doc.data());
+    }
+    return out;
+  } finally {
+    actAs(tp, signedIn);
+  }
+}
+
+/** Batches that apply their writes one by one and fail once `k` writes in all have landed. */
+function failAfter(tp: TestPlatform, k: number) {
+  let landed = 0;
+  return vi.spyOn(tp.store, 'batch').mockImplementation(() => {
+    const sets: Array<[DocumentReference, DocumentData]> = [];
+    const batch: WriteBatch = {
+      set(ref, data) {
+        sets.push([ref, data]);
+        return batch;
+      },
+      update: () => batch,
+      delete: () => batch,
+      async commit() {
+        for (const [ref, data] of sets) {
+          if (landed >= k) throw new StoreError('resource-exhausted', 'quota');
+          await tp.store.setDoc(ref, data);
+          landed++;
+        }
+      },
+    };
+    return batch;
+  });
+}
+
+describe('the records copy of a registration', () => {
+  it('is reported once every record is copied under its own id, and leaves nothing kept', async () => {
+    const { tp, device, anonymous } = await setUp();
+    expect(await _registerUser({ name: 'anna@home.de', password: 'secret1' })).toBeNull();
+    const user = tp.auth.currentUser!;
+    expect(user.isAnonymous).toBe(false);
+    expect(await recordsOf(tp, user.uid)).toEqual(await recordsOf(tp, anonymous));
+    expect((await recordsOf(tp, user.uid)).size).toBe(total);
+    expect([...device.values.keys()].filter((key) => key.startsWith('recordsCopy'))).toEqual([]);
+  });
+
+  it.each([0, 3, total - 1])(
+    'cut short after %i writes: no success, the anonymous id kept, and the next start completes it with every record once',
+    async (k) => {
+      const { tp, restart, anonymous } = await setUp();
+      const failing = failAfter(tp, k);
+      expect(await _registerUser({ name: 'anna@home.de', password: 'secret1' })).toBe(loginFailed);
+      const user = tp.auth.currentUser!;
+      expect(user.isAnonymous).toBe(false);
+      expect((await recordsOf(tp, user.uid)).size).toBe(k);
+      failing.mockRestore();
+
+      restart();
+      const preferences = platform().preferences;
+      expect(await preferences.getString(copyFromKey, null)).toBe(anonymous);
+      expect(await preferences.getString(copyToKey, null)).toBe(user.uid);
+      await resumeRecordsCopy();
+      const copied = await recordsOf(tp, user.uid);
+      expect(copied.size).toBe(total);
+      expect(copied).toEqual(await recordsOf(tp, anonymous));
+      expect(await preferences.getString(copyFromKey, null)).toBeNull();
+      expect(await preferences.getString(copyRecordsKey, null)).toBeNull();
+
+      // Another resume or start finds nothing left to do and adds nothing.
+      restart();
+      await resumeRecordsCopy();
+      expect((await recordsOf(tp, user.uid)).size).toBe(total);
+    },
+  );
+
+  it('a resumed copy leaves records the new account changed meanwhile as they are', async () => {
+    const { tp, restart } = await setUp();
+    const failing = failAfter(tp, 3);
+    expect(await _registerUser({ name: 'anna@home.de', password: 'secret1' })).toBe(loginFailed);
+    failing.mockRestore();
+    const user = tp.auth.currentUser!;
+    const [firstKey] = [...(await recordsOf(tp, user.uid)).keys()];
+    const [name, id] = firstKey.split('/');
+    await tp.store.setDoc(tp.store.doc('Users', user.uid, name, id), { id, changed: true });
+
+    restart();
+    await resumeRecordsCopy();
+    const copied = await recordsOf(tp, user.uid);
+    expect(copied.size).toBe(total);
+    expect(copied.get(firstKey)).toEqual({ id, changed: true });
+  });
+
+  it('waits while another account is signed in, and is dropped when no account was ever made', async () => {
+    const { tp, restart, anonymous } = await setUp();
+    const failing = failAfter(tp, 0);
+    await _registerUser({ name: 'anna@home.de', password: 'secret1' });
+    failing.mockRestore();
+    const user = tp.auth.currentUser!;
+
+    actAs(tp, { uid: 'someone-else', email: 'x@y.de', isAnonymous: false });
+    restart();
+    await resumeRecordsCopy();
+    expect((await recordsOf(tp, user.uid)).size).toBe(0);
+    const preferences = platform().preferences;
+    expect(await preferences.getString(copyFromKey, null)).toBe(anonymous);
+
+    // A registration refused by the sign-in service keeps nothing for later.
+    await preferences.remove(copyToKey);
+    actAs(tp, { uid: anonymous, email: null, isAnonymous: true });
+    await resumeRecordsCopy();
+    expect(await preferences.getString(copyFromKey, null)).toBeNull();
+  });
+
+  it('a refused sign-up keeps nothing for later', async () => {
+    const { tp } = await setUp();
+    vi.spyOn(tp.auth, 'createUserWithEmailAndPassword').mockRejectedValue(new Error('auth/email-already-in-use'));
+    expect(await _registerUser({ name: 'anna@home.de', password: 'secret1' })).toBe(loginFailed);
+    const preferences = platform().preferences;
+    expect(await preferences.getString(copyFromKey, null)).toBeNull();
+    expect(await preferences.getString(copyRecordsKey, null)).toBeNull();
+  });
+});
+
+describe('the kept records', () => {
+  it('come back with the values JSON alone would change or confuse', () => {
+    const tricky: DocumentData = {
+      nan: NaN,
+      negativeZero: -0,
+      infinite: -Infinity,
+      day: new Timestamp(1766880000, 5),
+      ref: new DocumentReference(['Users', 'u', 'goals', 'g1']),
+      list: [1, 'two', null, true, { nested: new Timestamp(1, 0) }],
+      looksTagged: { t: [1, 2], r: ['a'] },
+      ['__proto__']: 'kept as a key',
+      text: '{"t":[1,2]}',
+    };
+    const [{ documents }] = decodeDirectory(encodeDirectory([{ name: 'tasks', documents: [{ id: 'x', data: tricky }] }]));
+    const back = documents[0].data;
+    expect(Object.keys(back)).toEqual(Object.keys(tricky));
+    expect(back.nan).toBeNaN();
+    expect(Object.is(back.negativeZero, -0)).toBe(true);
+    expect(back.infinite).toBe(-Infinity);
+    expect(back.day).toEqual(new Timestamp(1766880000, 5));
+    expect((back.ref as DocumentReference).path).toBe('Users/u/goals/g1');
+    expect(back.list).toEqual(tricky.list);
+    expect(back.looksTagged).toEqual({ t: [1, 2], r: ['a'] });
+    expect(Object.getOwnPropertyDescriptor(back, '__proto__')?.value).toBe('kept as a key');
+    expect(back.text).toBe('{"t":[1,2]}');
+  });
+});
