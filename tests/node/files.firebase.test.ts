@@ -32,8 +32,8 @@ describe('Firebase file store', () => {
   it('stores a picture under the path of its segments, with its type', async () => {
     const client = storageClient(port, () => 'owner');
     try {
-      await client.files.upload(['goals', 'owner', 'p1'], new Blob([new Uint8Array([4, 5])], { type: 'image/png' }));
-      const stored = server.objects.get(`${testBucket}/goals/owner/p1`);
+      await client.files.upload(['goals', 'owner', 'OwnersPictureNameAbc'], new Blob([new Uint8Array([4, 5])], { type: 'image/png' }));
+      const stored = server.objects.get(`${testBucket}/goals/owner/OwnersPictureNameAbc`);
       expect(stored?.contentType).toBe('image/png');
       expect([...stored!.bytes]).toEqual([4, 5]);
     } finally {
@@ -58,10 +58,26 @@ describe('Firebase file store', () => {
     }
   });
 
+  it.each([
+    ['a file without a content type', new Blob([new Uint8Array([1])])],
+    ['a text file', new Blob(['notes'], { type: 'text/plain' })],
+    ['a picture of 5 MB', new Blob([new Uint8Array(5 * 1024 * 1024)], { type: 'image/jpeg' })],
+  ])('refuses %s before anything is sent', async (_name, file) => {
+    const client = storageClient(port, () => 'owner');
+    const before = server.objects.size;
+    try {
+      const e = await client.files.upload(['goals', 'owner', 'OwnersPictureNameAbc'], file).then(() => null, (err: unknown) => err);
+      expect((e as FileStoreError).code).toBe('storage/unauthorized');
+      expect(server.objects.size).toBe(before);
+    } finally {
+      await client.close();
+    }
+  });
+
   it('refuses everything while nobody is signed in', async () => {
     const client = storageClient(port, () => null);
     try {
-      const e = await client.files.getDownloadURL(['goals', 'owner', 'p1']).then(() => null, (err: unknown) => err);
+      const e = await client.files.getDownloadURL(['goals', 'owner', 'OwnersPictureNameAbc']).then(() => null, (err: unknown) => err);
       expect((e as FileStoreError).code).toBe('storage/unauthorized');
     } finally {
       await client.close();
