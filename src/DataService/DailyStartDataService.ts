@@ -4,12 +4,13 @@ import { todayKey } from '../model/dayKey';
 import { Question } from '../model/Question';
 import { platform } from '../platform';
 import { generateId } from '../platform/store/local/ids';
-import { maxInValues, type QueryDocumentSnapshot, type Timestamp, type WriteBatch } from '../platform/store/types';
+import { maxInValues, Timestamp, type QueryDocumentSnapshot, type WriteBatch } from '../platform/store/types';
 import { ActivityDataService } from './ActivityDataService';
 import { ActivityTemplateDataService } from './ActivityTemplateDataService';
 import { QuestionDataService } from './QuestionDataService';
 import { QuestionTemplateDataService } from './QuestionTemplateDataService';
 import { activityItems, questionItems, type RoutineItem, type RoutineItemKind } from './routineItems';
+import { readEach } from './readable';
 import { startUnobserved } from './startUnobserved';
 
 function userCollection(userId: string, name: string) {
@@ -107,7 +108,12 @@ async function copyLatestDay<T extends RoutineItem>(
   kind: RoutineItemKind<T>,
   { copyOf, templatesById, add }: CarryOver<T>,
 ): Promise<void> {
-  const day = await latestDayBeforeToday(kind.collection, userId, (doc) => kind.fromSnapshot(doc).timestamp);
+  // The latest day is taken from its key alone: one item of it that cannot be read must not
+  // stop the copy of the others.
+  const day = await latestDayBeforeToday(kind.collection, userId, (doc) => {
+    const key = doc.get(kind.fields.timestamp);
+    return key instanceof Timestamp ? key : null;
+  });
   if (day === null) return;
   const items = await platform().store.getDocs(
     userCollection(userId, kind.collection).where(kind.fields.timestamp, '==', day).orderBy(kind.fields.text, 'asc'),
@@ -116,7 +122,8 @@ async function copyLatestDay<T extends RoutineItem>(
   const catalogueIds: string[] = [];
   for (const doc of items.docs) {
     if (doc.get(kind.fields.source) === 'own') {
-      copies.push(copyOf(kind.fromSnapshot(doc)));
+      // An own item that cannot be read is left where it is, not copied.
+      copies.push(...readEach([doc], (d) => copyOf(kind.fromSnapshot(d))));
     } else {
       const id = catalogueIdOf(doc);
       if (id !== null) catalogueIds.push(id);

@@ -6,6 +6,7 @@ import { generateId } from '../platform/store/local/ids';
 import type { QueryDocumentSnapshot, QuerySnapshot, Unsubscribe, WriteBatch } from '../platform/store/types';
 import { ActivityDataService } from './ActivityDataService';
 import { QuestionDataService } from './QuestionDataService';
+import { firstReadable, onReadable, readEach } from './readable';
 import { startUnobserved } from './startUnobserved';
 
 let _questionDataService: QuestionDataService | null = null;
@@ -29,8 +30,9 @@ export class DayStatisticDataService {
   async getTodayStatistic(userId: string): Promise<DayStatistic> {
     const key = todayKey();
     const snapshot = await platform().store.getDocs(dayStatistics(userId).where(DayStatistic.dayField, '==', key));
-    if (snapshot.empty) throw new RecordNotFoundError('DayStatistic', `no record for today (${key.seconds})`);
-    return DayStatistic.fromSnapshot(snapshot.docs[0]);
+    const today = firstReadable(snapshot.docs, (doc) => DayStatistic.fromSnapshot(doc));
+    if (today === null) throw new RecordNotFoundError('DayStatistic', `no record for today (${key.seconds})`);
+    return today;
   }
 
   /** Every document with today's key, in the store's order, read or not. */
@@ -48,15 +50,15 @@ export class DayStatisticDataService {
     onError?: (error: Error) => void,
   ): Unsubscribe {
     const query = dayStatistics(userId).where(DayStatistic.dayField, '==', todayKey());
-    return platform().store.onSnapshot(query, onResult, onError);
+    return platform().store.onSnapshot(query, onReadable(DayStatistic.fromSnapshot, onResult), onError);
   }
 
-  /** The record of the calendar day before today, or null when there is none. */
+  /** The record of the calendar day before today, or null when there is none that can be read. */
   async getYesterdayStatistic(userId: string): Promise<DayStatistic | null> {
     const snapshot = await platform().store.getDocs(
       dayStatistics(userId).where(DayStatistic.dayField, '==', yesterdayKey()),
     );
-    return snapshot.empty ? null : DayStatistic.fromSnapshot(snapshot.docs[0]);
+    return readEach(snapshot.docs, (doc) => DayStatistic.fromSnapshot(doc))[0] ?? null;
   }
 
   /** At most `days` records, newest day first. */
@@ -64,16 +66,21 @@ export class DayStatisticDataService {
     const snapshot = await platform().store.getDocs(
       dayStatistics(userId).orderBy(DayStatistic.dayField, 'desc').limit(days),
     );
-    return snapshot.docs.map((doc) => DayStatistic.fromSnapshot(doc));
+    return readEach(snapshot.docs, (doc) => DayStatistic.fromSnapshot(doc));
   }
 
   /** The record with the oldest day key, the user's first day. Fails when there is none. */
   async getLatestDayStatistics(userId: string): Promise<DayStatistic> {
-    const snapshot = await platform().store.getDocs(
-      dayStatistics(userId).orderBy(DayStatistic.dayField, 'asc').limit(1),
-    );
-    if (snapshot.empty) throw new RecordNotFoundError('DayStatistic', 'the user has no day record');
-    return DayStatistic.fromSnapshot(snapshot.docs[0]);
+    const byDay = dayStatistics(userId).orderBy(DayStatistic.dayField, 'asc');
+    let snapshot = await platform().store.getDocs(byDay.limit(1));
+    let first = readEach(snapshot.docs, (doc) => DayStatistic.fromSnapshot(doc))[0];
+    if (first === undefined && !snapshot.empty) {
+      // The oldest cannot be read: the oldest that can.
+      snapshot = await platform().store.getDocs(byDay);
+      first = readEach(snapshot.docs, (doc) => DayStatistic.fromSnapshot(doc))[0];
+    }
+    if (first === undefined) throw new RecordNotFoundError('DayStatistic', 'the user has no day record');
+    return first;
   }
 
   /** Share of today's items of the half that are done, 0 to 1; 0 when there are none. */

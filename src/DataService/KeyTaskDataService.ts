@@ -4,6 +4,7 @@ import { platform } from '../platform';
 // Key-task operations that keep today's maximum in step.
 import type { QuerySnapshot, Unsubscribe } from '../platform/store/types';
 import { StatisticsLogic } from '../logic/StatisticsLogic';
+import { onReadable, readEach } from './readable';
 import { startUnobserved } from './startUnobserved';
 
 let _statisticsLogic: StatisticsLogic | null = null;
@@ -18,16 +19,18 @@ function tasks(userId: string) {
 
 /** The user's key tasks. Stateless: create one wherever it is needed. */
 export class KeyTaskDataService {
-  /** Counted here rather than by the server, so this device's unconfirmed adds are included. */
+  /**
+   * Counted here rather than by the server, so this device's unconfirmed adds are included.
+   * A task that cannot be read is not shown, so it is not counted either.
+   */
   async getKeyTasksCount(userId: string): Promise<number> {
-    const snapshot = await platform().store.getDocs(tasks(userId).where(KeyTask.timestampField, '==', todayKey()));
-    return snapshot.size;
+    return (await this.getTodayKeyTasks(userId)).length;
   }
 
   /** Today's key tasks, in the store's order, each with its reference. */
   async getTodayKeyTasks(userId: string): Promise<KeyTask[]> {
     const snapshot = await platform().store.getDocs(tasks(userId).where(KeyTask.timestampField, '==', todayKey()));
-    return snapshot.docs.map((doc) => KeyTask.fromSnapshot(doc));
+    return readEach(snapshot.docs, (doc) => KeyTask.fromSnapshot(doc));
   }
 
   // Today's stream, every key task, and adding one.
@@ -43,7 +46,7 @@ export class KeyTaskDataService {
   ): Unsubscribe {
     return platform().store.onSnapshot(
       tasks(userId).where(KeyTask.timestampField, '==', todayKey()).orderBy(KeyTask.taskTextField, 'asc'),
-      onResult,
+      onReadable(KeyTask.fromSnapshot, onResult),
       onError,
     );
   }
@@ -51,7 +54,7 @@ export class KeyTaskDataService {
   /** Every key task of every day, in the store's order. */
   async getAllKeyTasks(userId: string): Promise<KeyTask[]> {
     const snapshot = await platform().store.getDocs(tasks(userId));
-    return snapshot.docs.map((doc) => KeyTask.fromSnapshot(doc));
+    return readEach(snapshot.docs, (doc) => KeyTask.fromSnapshot(doc));
   }
 
   /**

@@ -4,6 +4,7 @@ import { OverallStatistic, levelUpFlagOf } from '../model/OverallStatistic';
 import { platform } from '../platform';
 import { generateId } from '../platform/store/local/ids';
 import type { QueryDocumentSnapshot, QuerySnapshot, Unsubscribe, WriteBatch } from '../platform/store/types';
+import { firstReadable, onReadable } from './readable';
 import { startUnobserved } from './startUnobserved';
 
 function overallStatistic(userId: string) {
@@ -15,8 +16,9 @@ export class OverallStatisticDataService {
   /** The first document of the collection. Fails when the user has none. */
   async getOverallStatistic(userId: string): Promise<OverallStatistic> {
     const snapshot = await platform().store.getDocs(overallStatistic(userId));
-    if (snapshot.empty) throw new RecordNotFoundError('OverallStatistic', 'the user has no overall record');
-    return OverallStatistic.fromSnapshot(snapshot.docs[0]);
+    const overall = firstReadable(snapshot.docs, (doc) => OverallStatistic.fromSnapshot(doc));
+    if (overall === null) throw new RecordNotFoundError('OverallStatistic', 'the user has no overall record');
+    return overall;
   }
 
   /** Every document of the collection, in the store's order, read or not. */
@@ -30,7 +32,7 @@ export class OverallStatisticDataService {
     onResult: (snapshot: QuerySnapshot) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
-    return platform().store.onSnapshot(overallStatistic(userId), onResult, onError);
+    return platform().store.onSnapshot(overallStatistic(userId), onReadable(OverallStatistic.fromSnapshot, onResult), onError);
   }
 
   async overallStatisticExists(userId: string): Promise<boolean> {

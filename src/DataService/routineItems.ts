@@ -15,6 +15,7 @@ import type {
   Unsubscribe,
 } from '../platform/store/types';
 import { StatisticsLogic } from '../logic/StatisticsLogic';
+import { onReadable, readEach } from './readable';
 import { removeRepeatedInactive } from './templateMerge';
 
 let _statisticsLogic: StatisticsLogic | null = null;
@@ -101,7 +102,7 @@ function todayOfHalf<T extends RoutineItem>(kind: RoutineItemKind<T>, userId: st
 
 async function read<T extends RoutineItem>(kind: RoutineItemKind<T>, query: Query): Promise<T[]> {
   const snapshot = await platform().store.getDocs(query);
-  return snapshot.docs.map((doc) => kind.fromSnapshot(doc));
+  return readEach(snapshot.docs, (doc) => kind.fromSnapshot(doc));
 }
 
 /** Today's items of the half, in the store's order, each with its reference. */
@@ -109,14 +110,16 @@ export async function todayItems<T extends RoutineItem>(kind: RoutineItemKind<T>
   return read(kind, todayOfHalf(kind, userId, routine));
 }
 
-/** Counted here rather than by the server, so this device's unconfirmed adds are included. */
+/**
+ * Counted here rather than by the server, so this device's unconfirmed adds are included. An
+ * item that cannot be read is not shown, so it is not counted either.
+ */
 export async function todayItemCount<T extends RoutineItem>(
   kind: RoutineItemKind<T>,
   userId: string,
   routine: string,
 ): Promise<number> {
-  const snapshot = await platform().store.getDocs(todayOfHalf(kind, userId, routine));
-  return snapshot.size;
+  return (await todayItems(kind, userId, routine)).length;
 }
 
 /**
@@ -176,7 +179,11 @@ export function todayItemsStream<T extends RoutineItem>(
   onResult: (snapshot: QuerySnapshot) => void,
   onError?: (error: Error) => void,
 ): Unsubscribe {
-  return platform().store.onSnapshot(todayOfHalf(kind, userId, routine).orderBy(kind.fields.text, 'asc'), onResult, onError);
+  return platform().store.onSnapshot(
+    todayOfHalf(kind, userId, routine).orderBy(kind.fields.text, 'asc'),
+    onReadable((doc) => kind.fromSnapshot(doc), onResult),
+    onError,
+  );
 }
 
 // The read-only catalogue of the kind.
@@ -216,6 +223,6 @@ export async function editorItems<T extends RoutineItem>(
       .where(fields.type, '==', routine)
       .where(fields.category, '==', category),
   );
-  const list = [...own.docs, ...catalogue.docs].map((doc) => kind.fromSnapshot(doc));
+  const list = readEach([...own.docs, ...catalogue.docs], (doc) => kind.fromSnapshot(doc));
   return removeRepeatedInactive(list, (item) => kind.textOf(item));
 }

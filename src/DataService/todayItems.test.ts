@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Activity } from '../model/Activity';
 import { dayKeyOf } from '../model/dayKey';
-import { RecordFormatError } from '../model/errors';
 import { KeyTask } from '../model/KeyTask';
 import { Question } from '../model/Question';
 import { installTestPlatform, platform } from '../platform';
@@ -79,9 +78,13 @@ describe('today of one routine half', () => {
     expect(await questions.getQuestionCount(userId, 'evening')).toBe(0);
   });
 
-  it('fails the list when a record of today cannot be read', async () => {
+  it('leaves out of the list and the count a record of today that cannot be read', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const before = (await activities.getActivitiesList(userId, 'morning')).map((a) => a.id);
     await add('activities', { date: today, type: 'morning', finished: 'yes' });
-    await expect(activities.getActivitiesList(userId, 'morning')).rejects.toBeInstanceOf(RecordFormatError);
+    await add('activities', new Activity({ id: 'ok', timestamp: today, type: 'morning' }).getAsMap());
+    expect((await activities.getActivitiesList(userId, 'morning')).map((a) => a.id).sort()).toEqual([...before, 'ok'].sort());
+    expect(await activities.getActivityCount(userId, 'morning')).toBe(before.length + 1);
   });
 });
 

@@ -635,6 +635,33 @@ describe('recountToday', () => {
     if (Object.keys(day).length === 0) expect(await statisticsDocuments()).toEqual(before);
   });
 
+  it.each<{ case: string; day: DocumentData; overall: DocumentData; mended: boolean }>([
+    { case: 'points stored as text', day: { pointsToday: 'abc' }, overall: {}, mended: false },
+    { case: 'points stored as a fraction', day: { pointsToday: 2.5 }, overall: {}, mended: false },
+    { case: 'a counter of the overall record damaged', day: { pointsToday: 25 }, overall: { timeOverall: 'x' }, mended: false },
+    { case: 'a damaged day flag it does not write', day: { pointsToday: 25, dayFinished: 'yes' }, overall: {}, mended: true },
+    { case: 'a damaged level flag it does not write', day: { pointsToday: 25 }, overall: { levelUp12: 'yes' }, mended: true },
+  ])('with $case mends only what it can read whole', async ({ day, overall, mended }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await seedItems();
+    const dayRef = await platform().store.addDoc(collection('dayStatistics'), {
+      ...new DayStatistic({ day: today }).getAsMap(),
+      ...renameDayKeys(sound),
+      ...day,
+    });
+    const overallRef = await platform().store.addDoc(collection('overallStatistic'), { ...new OverallStatistic(totals).getAsMap(), ...overall });
+    const before = await statisticsDocuments();
+    await logic.recountToday(userId);
+    await settle();
+    if (!mended) {
+      expect(await statisticsDocuments()).toEqual(before);
+      return;
+    }
+    // Only the keys it rewrites change; the damaged one stays as stored.
+    expect((await platform().store.getDoc(dayRef)).data()).toEqual({ ...before[0], pointsToday: 15 });
+    expect((await platform().store.getDoc(overallRef)).data()).toEqual({ ...before[1], pointsOverall: 90 });
+  });
+
   it('is one unit of the queue: a tick queued with it is counted once', async () => {
     await seedItems();
     await seed(sound, totals);
