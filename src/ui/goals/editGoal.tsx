@@ -202,7 +202,10 @@ function SaveGoalWidget({ goal, busy, titleController, descriptionController, da
       return;
     }
     busy.current = true;
-    void saveGoal({ goal, userId: user.uid, imageFile, titleController, descriptionController, dateController }).then((saved) => {
+    const saving = saveGoal({ goal, userId: user.uid, imageFile, titleController, descriptionController, dateController });
+    void saving.catch(() => false).then((saved) => {
+      // The user may have left the page by its back control meanwhile.
+      if (!context.mounted) return;
       if (saved) {
         errorBar.clear();
         context.navigator.popUntil(goalsRoute);
