@@ -177,6 +177,16 @@ describe('ProfilePicture', () => {
     expect(await stored()).toBe(true);
   });
 
+  it('a picked file that is no picture is refused with the red bar; the profile stays and nothing is stored', async () => {
+    const nav = await openProfile();
+    await profileShown();
+    picker.nextPick = await files.writeFile('/gallery/notes.png', new TextEncoder().encode('notes'));
+    await userEvent.click(screen.getByRole('button', { name: 'Photo' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent("This picture can't be used.");
+    expect(names(nav)).toEqual(['/', null]);
+    expect(await stored()).toBe(false);
+  });
+
   it('a cancelled pick leaves the profile open and stores nothing', async () => {
     const nav = await openProfile();
     await profileShown();

@@ -16,7 +16,8 @@ import { useCurrentUser } from './auth/useCurrentUser';
 import { LoginScreen } from './auth/LoginAndRegister';
 import { ExampleBarChart, ExamplePieChart, PointsTotalChart } from './Charts';
 import { PictureWithFallback } from '../DataService/GoalImageView';
-import { pickPhotoFromGallery } from './goals/goalForm';
+import { ErrorBarSlot, useErrorBar, type ErrorBarOwner } from './ErrorBar';
+import { pickPhotoFromGallery, showPictureRefused } from './goals/goalForm';
 import { FaIcon } from './icons/FaIcon';
 import { useScreenContext, type ScreenContext } from './ScreenContext';
 import {
@@ -107,25 +108,30 @@ export function ProfileWidget({ profileImage }: ProfileProps) {
 function Top({ profileImage }: ProfileProps) {
   const context = useScreenContext();
   const texts = MyLocalizations.of(context);
+  // The screen's red bar, for a picked file that is no picture.
+  const errorBar = useErrorBar();
   const onPictureChanged = () => {
     context.navigator.pop();
     context.navigator.pushNamed(homeRoute);
   };
   return (
-    <div className="profile-top" style={{ height: 0.3 * height }}>
-      <button type="button" className="profile-back" aria-label="back" onClick={() => context.navigator.pop()}>
-        {backButton()}
-      </button>
-      <div className="profile-top-column">
-        <h1
-          className="profile-greeting"
-          style={{ color: argbToCss(kColorWhite), fontSize: kTextSizeSubTitle() }}
-        >
-          {texts.profileHeyAchiever}
-        </h1>
-        <ProfilePicture profileImage={profileImage} onPictureChanged={onPictureChanged} />
+    <>
+      <div className="profile-top" style={{ height: 0.3 * height }}>
+        <button type="button" className="profile-back" aria-label="back" onClick={() => context.navigator.pop()}>
+          {backButton()}
+        </button>
+        <div className="profile-top-column">
+          <h1
+            className="profile-greeting"
+            style={{ color: argbToCss(kColorWhite), fontSize: kTextSizeSubTitle() }}
+          >
+            {texts.profileHeyAchiever}
+          </h1>
+          <ProfilePicture profileImage={profileImage} onPictureChanged={onPictureChanged} errorBar={errorBar} />
+        </div>
       </div>
-    </div>
+      <ErrorBarSlot owner={errorBar} />
+    </>
   );
 }
 
@@ -133,9 +139,11 @@ export interface ProfilePictureProps {
   profileImage: string;
   /** Runs after the stored picture was replaced or deleted. */
   onPictureChanged: () => void;
+  /** Tells the user when the picked file is no picture. */
+  errorBar?: ErrorBarOwner;
 }
 
-export function ProfilePicture({ profileImage, onPictureChanged }: ProfilePictureProps) {
+export function ProfilePicture({ profileImage, onPictureChanged, errorBar }: ProfilePictureProps) {
   const context = useScreenContext();
   const user = useProfileUser();
   const stored = isStoredPicture(profileImage);
@@ -143,7 +151,7 @@ export function ProfilePicture({ profileImage, onPictureChanged }: ProfilePictur
   const radius = 0.1 * height;
   const onTap = () => {
     if (stored) void ProfilePicture.deleteImage(user.uid, onPictureChanged);
-    else void ProfilePicture.uploadImage(user.uid, onPictureChanged, context);
+    else void ProfilePicture.uploadImage(user.uid, onPictureChanged, context, errorBar && (() => showPictureRefused(errorBar, context)));
   };
   return (
     <div className="profile-picture" style={{ width: square, height: square, marginTop: 0.03 * height }}>
@@ -188,9 +196,14 @@ ProfilePicture.deleteImage = async (uid: string, onPictureChanged: () => void): 
  * Offers the gallery (the access dialog instead where iOS refuses it), stores the picked photo
  * as the profile picture, then runs onPictureChanged. A cancel or any failure stops silently.
  */
-ProfilePicture.uploadImage = async (uid: string, onPictureChanged: () => void, context: ScreenContext): Promise<void> => {
+ProfilePicture.uploadImage = async (
+  uid: string,
+  onPictureChanged: () => void,
+  context: ScreenContext,
+  onRefused?: () => void,
+): Promise<void> => {
   try {
-    const file = await pickPhotoFromGallery(context, { quality: profilePhotoQuality });
+    const file = await pickPhotoFromGallery(context, { quality: profilePhotoQuality, onRefused });
     if (!file) return;
     const blob = await deviceFiles().readFile(file);
     await platform().files.upload(profilePicturePath(uid), blob);
