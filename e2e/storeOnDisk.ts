@@ -124,7 +124,11 @@ export async function rewriteAsEarlierVersion(
       await done(tx);
       db.close();
     },
-    { documents: change.documents ?? [], rawRows: change.rawRows ?? [], deletions: change.deletions ?? [] },
+    {
+      documents: (change.documents ?? []).map(({ collection, id, data }) => ({ collection, id, data: data as unknown })),
+      rawRows: change.rawRows ?? [],
+      deletions: change.deletions ?? [],
+    },
   );
 }
 
