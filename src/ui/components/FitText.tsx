@@ -11,11 +11,13 @@ export interface FitTextProps {
   className?: string;
   style?: CSSProperties;
   'data-testid'?: string;
+  /** A span for use inside headings and other phrasing content. */
+  as?: 'div' | 'span';
 }
 
 /** A single line of text that shrinks its font, down to `minFontSize`, until it fits. */
-export function FitText({ text, fontSize, minFontSize = 1, className, style, 'data-testid': testId }: FitTextProps) {
-  const ref = useRef<HTMLDivElement>(null);
+export function FitText({ text, fontSize, minFontSize = 1, className, style, 'data-testid': testId, as: Tag = 'div' }: FitTextProps) {
+  const ref = useRef<HTMLDivElement & HTMLSpanElement>(null);
   const [size, setSize] = useState(fontSize);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -29,8 +31,8 @@ export function FitText({ text, fontSize, minFontSize = 1, className, style, 'da
     setSize(next);
   }, [text, fontSize, minFontSize]);
   return (
-    <div ref={ref} className={className ? `ambrelo-fit-text ${className}` : 'ambrelo-fit-text'} data-testid={testId} style={{ ...style, fontSize: size }}>
+    <Tag ref={ref} className={className ? `ambrelo-fit-text ${className}` : 'ambrelo-fit-text'} data-testid={testId} style={{ ...style, fontSize: size }}>
       {text}
-    </div>
+    </Tag>
   );
 }

@@ -182,7 +182,7 @@ describe('rating prompt', () => {
     await settle();
     expect(context.presentModal).toHaveBeenCalledTimes(shown ? 1 : 0);
     expect(await tp.preferences.getInt('openCount', -1)).toBe(shown ? 0 : prefs.openCount);
-    if (shown) expect(context.presentModal.mock.calls[0][1]).toEqual({ dismissible: false });
+    if (shown) expect(context.presentModal.mock.calls[0][1]).toEqual({ dismissible: false, label: 'You like Ambrelo?' });
   });
 
   it('"Not now..." closes the pop-up and writes nothing', async () => {
@@ -388,7 +388,7 @@ describe('statistics panel', () => {
     );
     expect(screen.getByTestId('total-points')).toHaveTextContent('100TotalPoints');
     expect(screen.getByTestId('points-today')).toHaveTextContent('35 / 60');
-    expect(within(screen.getByTestId('points-today')).getByRole('progressbar')).toHaveAttribute('data-share', String(35 / 60));
+    expect(within(screen.getByTestId('points-today')).getByRole('progressbar', { name: 'Today 35 of 60 points' })).toHaveAttribute('data-share', String(35 / 60));
     expect(screen.getByTestId('reflection-time')).toHaveTextContent('42min');
     expect(screen.getByTestId('level-name')).toHaveTextContent('Newbie');
     expect(screen.getByTestId('level-column')).toHaveTextContent('LevelNewbie');
@@ -396,7 +396,7 @@ describe('statistics panel', () => {
     expect(screen.getByTestId('streak-column')).toHaveTextContent('Current Streak3 days');
     expect(screen.getByTestId('streak-column')).toHaveTextContent('Longest Streak5 days');
     expect(screen.getByTestId('level-points')).toHaveTextContent('100 / 250');
-    expect(screen.getByRole('progressbar', { name: 'Newbie' })).toHaveAttribute('data-share', '0.4');
+    expect(screen.getByRole('progressbar', { name: 'Newbie: 100 of 250 points to Advanced' })).toHaveAttribute('data-share', '0.4');
     expect(screen.getByTestId('slider-top').querySelector<HTMLElement>('.home-level-avatar')!.style.backgroundImage).toBe(
       `url("${base}images/level_background.png")`,
     );
@@ -436,14 +436,14 @@ describe('statistics panel', () => {
   });
 
   it.each([
-    [0, 'Beginner', 'Newbie', '0 / 75', '0'],
-    [75, 'Newbie', 'Advanced', '75 / 250', '0.3'],
-  ])('%s overall points: level %s, next %s', async (points, level, next, row, share) => {
+    [0, 'Beginner', 'Newbie', '0 / 75', '0', 'Beginner: 0 of 75 points to Newbie'],
+    [75, 'Newbie', 'Advanced', '75 / 250', '0.3', 'Newbie: 75 of 250 points to Advanced'],
+  ])('%s overall points: level %s, next %s', async (points, level, next, row, share, ringName) => {
     await openWith({}, { pointsOverall: points });
     expect(screen.getByTestId('level-name')).toHaveTextContent(level);
     expect(screen.getByTestId('level-column')).toHaveTextContent(`Next Level${next}`);
     expect(screen.getByTestId('level-points')).toHaveTextContent(row);
-    expect(screen.getByRole('progressbar', { name: level })).toHaveAttribute('data-share', share);
+    expect(screen.getByRole('progressbar', { name: ringName })).toHaveAttribute('data-share', share);
   });
 
   it('at the top level shows the level, a full ring and the points alone', async () => {
@@ -451,7 +451,7 @@ describe('statistics panel', () => {
     expect(screen.getByTestId('level-name')).toHaveTextContent('Achiever');
     expect(screen.getByTestId('level-column')).toHaveTextContent('Next LevelAchiever');
     expect(screen.getByTestId('level-points').textContent).toBe('52000');
-    expect(screen.getByRole('progressbar', { name: 'Achiever' })).toHaveAttribute('data-share', '1');
+    expect(screen.getByRole('progressbar', { name: 'Achiever: 52000 points' })).toHaveAttribute('data-share', '1');
     expect(screen.getByTestId('streak-column')).toHaveTextContent('Longest Streak9 days');
   });
 

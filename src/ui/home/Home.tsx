@@ -33,6 +33,7 @@ import type { UpdateFeedConfig } from '../../platform/update';
 import type { QuerySnapshot } from '../../platform/store/types';
 import { AuthService, type AuthUser } from '../auth/AuthService';
 import { FitText } from '../components/FitText';
+import { FitWords } from '../components/FitWords';
 import { fillIn } from '../components/fillIn';
 import { CircularPercentIndicator } from '../components/PercentIndicator';
 import { NavigationWidget } from '../NavigationBar';
@@ -589,18 +590,18 @@ function _SliderTopWidget({ overallStatistic }: { overallStatistic: OverallStati
                 : fillIn(texts.a11yLevelTop, { level: levelName, points })
             }
             center={
-              <div
+              <FitWords
                 className="home-level-avatar"
+                data-testid="level-ring-name"
+                text={levelName}
+                fontSize={kTextSizeButton()}
                 style={{
                   width: 0.4 * width,
                   height: 0.4 * width,
                   backgroundImage: cssUrl(pictureAddressOf(levelBackgroundAsset)),
-                  fontSize: `${kTextSizeButton()}px`,
                   padding: `0 ${0.07 * width}px`,
                 }}
-              >
-                {levelName}
-              </div>
+              />
             }
           />
         </div>

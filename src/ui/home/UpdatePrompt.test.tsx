@@ -49,7 +49,7 @@ describe('update prompt', () => {
     const { context } = renderPrompt();
     expect(screen.getByText('home body')).toBeInTheDocument();
     await waitFor(() => expect(context.presentModal).toHaveBeenCalledOnce());
-    expect(context.presentModal.mock.calls[0][1]).toEqual({ dismissible: false });
+    expect(context.presentModal.mock.calls[0][1]).toEqual({ dismissible: false, label: 'Update App?' });
     expect(await tp.preferences.getDouble(lastUpdatePromptKey, 0)).toBeGreaterThan(0);
     const close = showDialog(context);
     expect(screen.getByTestId('update-dialog')).toHaveTextContent('Version 2.0.0 is now available - you have 1.0.0');

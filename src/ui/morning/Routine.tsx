@@ -12,6 +12,7 @@ import { DayStatisticDataService } from '../../DataService/DayStatisticDataServi
 import { useTodayKey } from '../../logic/useTodayKey';
 import { MyLocalizations } from '../../MyLocalizations';
 import { fillIn } from '../components/fillIn';
+import { FitText } from '../components/FitText';
 import type { QuerySnapshot } from '../../platform/store/types';
 import { AuthService } from '../auth/AuthService';
 import { FaIcon } from '../icons/FaIcon';
@@ -139,7 +140,7 @@ function RoutineBottomWidget({ isEvening, questionsTourKey, editTourKey }: Routi
       <div className="ambrelo-routine__list">
         <div className="ambrelo-routine__header" style={{ paddingLeft: 0.05 * width, paddingRight: 0.05 * width }}>
           <h1 className="ambrelo-routine__title" style={{ fontSize: kTextSizeHeading() }}>
-            {isEvening ? texts.eveningRoutine : texts.morningRoutine}
+            <FitText as="span" text={isEvening ? texts.eveningRoutine : texts.morningRoutine} fontSize={kTextSizeHeading()} />
           </h1>
           <div className="ambrelo-routine__edit">
             <button

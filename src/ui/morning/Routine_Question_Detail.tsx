@@ -17,6 +17,7 @@ import { MyLocalizations } from '../../MyLocalizations';
 import { platform } from '../../platform';
 import type { QueryDocumentSnapshot, QuerySnapshot } from '../../platform/store/types';
 import { AuthService } from '../auth/AuthService';
+import { FitText } from '../components/FitText';
 import { EmptyState } from '../home/CheckBoxListItem';
 import { useScreenContext } from '../ScreenContext';
 import {
@@ -273,7 +274,7 @@ function TopWidget({ count, position, isEvening }: TopWidgetProps) {
           {exitButton()}
         </button>
         <h1 className="ambrelo-detail__title" style={{ color: white, fontSize: kTextSizeHeading() }}>
-          {`${texts.question} ${position} / ${count}`}
+          <FitText as="span" text={`${texts.question} ${position} / ${count}`} fontSize={kTextSizeHeading()} />
         </h1>
         {/* Only balances the row; the background hides it. */}
         <IonIcon
