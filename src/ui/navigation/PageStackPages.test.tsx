@@ -6,6 +6,7 @@ import { LocalizationScope } from '../../l10n/LocalizationScope';
 import { MyLocalizations } from '../../MyLocalizations';
 import { installTestPlatform, type TestPlatform } from '../../platform';
 import { useScreenContext } from '../ScreenContext';
+import { AppErrorBoundary } from '../ScreenErrorBoundary';
 import { PageStack, topScreenContext } from './PageStack';
 import { PageStackNavigator } from './PageStackNavigator';
 
@@ -108,6 +109,25 @@ describe('a page that fails to draw', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Home' }));
     expect(nav.entries.map((e) => e.name)).toEqual(['/intro', '/broken', '/home']);
     expect(await screen.findByTestId('screen-home')).toBeInTheDocument();
+  });
+});
+
+describe('the app root', () => {
+  it('shows the error page when the whole app fails to draw, and its button starts the app afresh', async () => {
+    failing.on = true;
+    const initial = { locale: { languageCode: 'de' }, holder: new MyLocalizations('de') };
+    render(
+      <LocalizationScope initial={initial}>
+        <AppErrorBoundary>
+          <Broken name="app" />
+        </AppErrorBoundary>
+      </LocalizationScope>,
+    );
+    expect(await screen.findByRole('alert')).toHaveTextContent('Auf dieser Seite ist ein Fehler aufgetreten.');
+    failing.on = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Home' }));
+    expect(await screen.findByTestId('screen-app')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 
