@@ -3,6 +3,7 @@
 // still signed in and kept on the device until every copy is applied; a copy cut short (the
 // app closed, a refused write) is finished at the next start from what was kept.
 import { platform } from '../../platform';
+import type { PreferencesPort } from '../../platform/preferences';
 import { DocumentReference, Timestamp, type DocumentData, type StoreValue } from '../../platform/store/types';
 import { AuthService } from './AuthService';
 
@@ -120,12 +121,11 @@ export async function keepPendingCopy(fromUserId: string, directory: UserDirecto
   await preferences.setString(copyFromKey, fromUserId);
 }
 
-export async function setPendingCopyTarget(toUserId: string): Promise<void> {
-  await platform().preferences.setString(copyToKey, toUserId);
+export async function setPendingCopyTarget(toUserId: string, preferences = platform().preferences): Promise<void> {
+  await preferences.setString(copyToKey, toUserId);
 }
 
-export async function clearPendingCopy(): Promise<void> {
-  const preferences = platform().preferences;
+export async function clearPendingCopy(preferences = platform().preferences): Promise<void> {
   await preferences.remove(copyFromKey);
   await preferences.remove(copyToKey);
   await preferences.remove(copyRecordsKey);
@@ -136,24 +136,26 @@ export async function clearPendingCopy(): Promise<void> {
  * A copy whose registration never made an account (the anonymous user is still the one signed
  * in) is dropped. Failures leave the copy kept for the next start.
  */
-export async function resumeRecordsCopy(auth: AuthService = new AuthService()): Promise<void> {
-  const preferences = platform().preferences;
+export async function resumeRecordsCopy({
+  auth = new AuthService(),
+  preferences = platform().preferences,
+}: { auth?: AuthService; preferences?: PreferencesPort } = {}): Promise<void> {
   const from = await preferences.getString(copyFromKey, null);
   if (from === null) return;
   const user = await auth.getCurrentUser();
   if (!user) return;
   let to = await preferences.getString(copyToKey, null);
   if (user.isAnonymous) {
-    if (to === null && user.uid === from) await clearPendingCopy();
+    if (to === null && user.uid === from) await clearPendingCopy(preferences);
     return;
   }
   // The app closed between the account's creation and noting it: the account signed in is it.
   if (to === null && user.uid !== from) {
     to = user.uid;
-    await setPendingCopyTarget(to);
+    await setPendingCopyTarget(to, preferences);
   }
   if (user.uid !== to) return;
   const records = await preferences.getString(copyRecordsKey, null);
   if (records !== null) await changeUserIdInDirectory(decodeDirectory(records), to, { onlyMissing: true });
-  await clearPendingCopy();
+  await clearPendingCopy(preferences);
 }
