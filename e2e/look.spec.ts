@@ -1,0 +1,243 @@
+// The look in a real browser: one font everywhere, texts that fit their boxes at the common
+// phone widths in both languages, the toolkit's own buttons in the app's language, and a
+// sign-in screen that is usable again after going back to it.
+import type { Page } from '@playwright/test';
+import { expect, setPreferencesBeforeLoad, test, topPage, topScreen } from './fixtures';
+
+const toursDone = { showToorHome: false, showToorRoutine: false, showToorRoutineSettings: false, notShowReview: true };
+
+const fontOf = (page: Page, selector: string) =>
+  page.locator(selector).first().evaluate((el) => getComputedStyle(el).fontFamily);
+
+/** Tags of elements with text of their own whose font is not Open Sans. */
+async function elementsInOtherFonts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('body, body *')]
+      .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== ''))
+      .filter((el) => !/Open Sans/.test(getComputedStyle(el).fontFamily))
+      .map((el) => `${el.tagName.toLowerCase()}.${el.className}: ${getComputedStyle(el).fontFamily}`),
+  );
+}
+
+/** Sets the overall points on disk from a static page of the app's origin, where the app does not run. */
+async function setOverallPoints(page: Page, points: number) {
+  await page.goto('/images/1.png');
+  await page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('ambrelo-store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('documents', 'readwrite');
+          const cursor = tx.objectStore('documents').openCursor();
+          let found = 0;
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (!c) return;
+            if (String((c.key as string[])[0]).endsWith('/overallStatistic')) {
+              const row = c.value as { d: { k: string[]; v: unknown[] } };
+              row.d.v[row.d.k.indexOf('pointsOverall')] = value;
+              c.update(row);
+              found++;
+            }
+            c.continue();
+          };
+          tx.oncomplete = () => {
+            open.result.close();
+            if (found === 1) resolve();
+            else reject(new Error(`${found} overall records`));
+          };
+        };
+      }),
+    points,
+  );
+}
+
+test.describe('one font', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the page, a home heading, a form label and a button are in Open Sans, and so is every text on home and sign-in', async ({ page }) => {
+    await setPreferencesBeforeLoad(page, toursDone);
+    await page.goto('/');
+    const home = topScreen(page, 'home');
+    await expect(home.getByTestId('weekday')).toBeVisible();
+    for (const selector of ['body', '[data-testid="weekday"]', '.home-profile-pic']) {
+      expect(await fontOf(page, selector), selector).toContain('Open Sans');
+    }
+    expect(await elementsInOtherFonts(page)).toEqual([]);
+
+    await home.getByRole('button', { name: 'Profile' }).tap();
+    await topScreen(page, 'profile').getByRole('button', { name: 'Click here!' }).tap();
+    const login = topScreen(page, 'login');
+    await expect(login.getByLabel('E-Mail')).toBeVisible();
+    expect(await login.locator('ion-input label').first().evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Open Sans');
+    expect(await login.getByRole('button', { name: 'Login' }).evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Open Sans');
+    expect(await elementsInOtherFonts(page)).toEqual([]);
+  });
+});
+
+for (const [locale, question] of [
+  ['en-US', 'Question'],
+  ['de-DE', 'Frage'],
+] as const) {
+  test.describe(`${locale}, a first start`, () => {
+    test.use({ locale, introSeen: false });
+
+    test('the pager title fits its box at 390 wide, and the category sheet speaks the app\'s language', async ({ page }) => {
+      await setPreferencesBeforeLoad(page, toursDone);
+      await page.goto('/');
+      const next = topPage(page).locator('.ambrelo-intro-right button');
+      for (let i = 0; i < 5; i++) await next.tap();
+      await expect(topScreen(page, 'home')).toBeVisible();
+
+      await topPage(page).locator('nav[data-navbar] button').nth(1).tap();
+      const routine = topScreen(page, 'morning');
+      await expect(routine.getByRole('checkbox').first()).toBeVisible();
+      await routine.locator('.ambrelo-routine__questions, button').filter({ hasText: locale === 'en-US' ? 'Questions' : 'Fragen' }).first().tap();
+      await topScreen(page, 'morning-questions').locator('.ambrelo-question-row').first().tap();
+      const title = topScreen(page, 'morning-question-detail').locator('.swiper-slide-active h1');
+      await expect(title).toHaveText(`${question} 1 / 3`);
+      const fit = await title.evaluate((h1) => {
+        const text = h1.firstElementChild as HTMLElement;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        return { textWidth: range.getBoundingClientRect().width, box: text.clientWidth, scroll: text.scrollWidth };
+      });
+      expect(fit.scroll).toBeLessThanOrEqual(fit.box);
+      expect(fit.textWidth).toBeLessThanOrEqual(fit.box + 0.5);
+
+      // Back to the run screen, into the editor and an own activity's form.
+      await topScreen(page, 'morning-question-detail').locator('.swiper-slide-active button').first().tap();
+      await topScreen(page, 'morning').getByTestId('routine-edit').tap();
+      const editor = topScreen(page, 'routine-settings');
+      await expect(editor.locator('[data-category]')).toHaveCount(10);
+      await editor.locator('section, [role="region"]').locator('.ambrelo-add-button').filter({ visible: true }).first().tap();
+      await page.locator('[data-testid="category-selector"]').filter({ visible: true }).tap();
+      const sheet = page.locator('ion-action-sheet').filter({ visible: true });
+      await expect(sheet.getByRole('radio').first()).toBeVisible();
+      const cancel = locale === 'en-US' ? 'Cancel' : 'Abbrechen';
+      await expect(sheet.getByRole('button', { name: cancel })).toBeVisible();
+      if (locale === 'de-DE') await expect(sheet.getByText('Cancel')).toHaveCount(0);
+    });
+  });
+
+  for (const widthPx of [360, 390, 430]) {
+    test.describe(`${locale} at ${widthPx} wide`, () => {
+      test.use({ locale, viewport: { width: widthPx, height: Math.round(widthPx * 2.165) } });
+
+      test('every level name fits inside its ring', async ({ page }) => {
+        test.setTimeout(60_000);
+        await setPreferencesBeforeLoad(page, toursDone);
+        await page.goto('/');
+        const name = topScreen(page, 'home').getByTestId('level-ring-name');
+        await expect(name).toBeAttached();
+        const seen: string[] = [];
+        for (const points of [0, 75, 250, 1000, 3000, 9000, 25000, 50000]) {
+          await setOverallPoints(page, points);
+          await page.goto('/');
+          await expect(topScreen(page, 'home').getByTestId('level-points')).toContainText(String(points));
+          const fit = await name.evaluate((box) => {
+            const ring = box.closest('[role="progressbar"]')!.getBoundingClientRect();
+            const inner = ring.width / 2 - 0.015 * window.innerWidth;
+            const cx = ring.left + ring.width / 2;
+            const cy = ring.top + ring.height / 2;
+            const range = document.createRange();
+            range.selectNodeContents(box.firstElementChild!);
+            const corners = [...range.getClientRects()].flatMap((r) => [
+              [r.left, r.top],
+              [r.right, r.top],
+              [r.left, r.bottom],
+              [r.right, r.bottom],
+            ]);
+            return {
+              text: box.textContent ?? '',
+              farthest: Math.max(...corners.map(([x, y]) => Math.hypot(x - cx, y - cy))),
+              inner,
+            };
+          });
+          seen.push(fit.text);
+          expect(fit.farthest, `${fit.text} at ${points} points`).toBeLessThan(fit.inner);
+        }
+        expect(new Set(seen).size).toBe(8);
+      });
+    });
+  }
+}
+
+test.describe('the sign-in screen', () => {
+  test.use({ locale: 'en-US' });
+
+  test('back after a sign-in shows the sign-in form again, usable', async ({ page }) => {
+    // The routine tours not yet seen keep the login reminder from opening a sign-in of its own.
+    await setPreferencesBeforeLoad(page, { ...toursDone, showToorRoutine: true, showToorRoutineSettings: true });
+    await page.goto('/');
+    await topScreen(page, 'home').getByRole('button', { name: 'Profile' }).tap();
+    await topScreen(page, 'profile').getByRole('button', { name: 'Click here!' }).tap();
+    const login = topScreen(page, 'login');
+    await login.getByRole('button', { name: 'Registration' }).tap();
+    await login.getByLabel('E-Mail').fill('anna@ambrelo.test');
+    await login.getByLabel('Password').nth(0).fill('secret12');
+    await login.getByLabel('Password').nth(1).fill('secret12');
+    await login.getByRole('button', { name: 'Registration' }).tap();
+    await expect(topScreen(page, 'home')).toBeVisible({ timeout: 20_000 });
+
+    await page.goBack();
+    const again = topScreen(page, 'login');
+    await expect(again.locator('.login-form')).toBeVisible();
+    await expect.poll(() => again.locator('.login-form').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await again.getByRole('button', { name: 'Login' }).tap();
+    await again.getByLabel('E-Mail').fill('anna@ambrelo.test');
+    await again.getByLabel('Password').fill('secret12');
+    const submit = again.locator('.login-submit');
+    await expect(submit).toBeEnabled();
+    await submit.tap();
+    await expect(topScreen(page, 'home')).toBeVisible({ timeout: 20_000 });
+  });
+});
+
+test.describe('the points-per-day chart', () => {
+  test.use({ locale: 'en-US' });
+
+  test('today\'s bar ends inside the chart', async ({ page }) => {
+    await setPreferencesBeforeLoad(page, toursDone);
+    await page.goto('/');
+    const add = topScreen(page, 'home').getByRole('button', { name: 'Add a Key Task' });
+    await add.scrollIntoViewIfNeeded();
+    await add.tap();
+    const sheet = page.locator('ion-modal.ambrelo-key-task-sheet:not(.overlay-hidden)');
+    await sheet.getByRole('textbox', { name: 'Description' }).fill('Call Anna');
+    await sheet.getByRole('button', { name: 'Add', exact: true }).tap();
+    await topScreen(page, 'home').getByRole('checkbox', { name: 'Call Anna' }).tap();
+    await page.locator('ion-modal.ambrelo-dialog').getByRole('button').tap();
+    await topScreen(page, 'home').getByRole('button', { name: 'Profile' }).tap();
+    const card = topScreen(page, 'profile').locator('[data-chart-card="perDay"]');
+    await expect(card).toHaveAttribute('data-state', 'drawn');
+    await card.scrollIntoViewIfNeeded();
+    // The columns of the canvas that hold the bar's blue, and the canvas's own width.
+    const columns = async () =>
+      card.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+        const ctx = canvas.getContext('2d')!;
+        const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+        const blue: number[] = [];
+        for (let x = 0; x < canvas.width; x++) {
+          for (let y = 0; y < canvas.height; y++) {
+            const i = (y * canvas.width + x) * 4;
+            if (data[i] === 0x00 && data[i + 1] === 0x55 && data[i + 2] === 0x9f && data[i + 3] === 255) {
+              blue.push(x);
+              break;
+            }
+          }
+        }
+        const cardBox = canvas.closest('[data-chart-card]')!.getBoundingClientRect();
+        const box = canvas.getBoundingClientRect();
+        return { blue, width: canvas.width, scale: canvas.width / box.width, insideCard: box.right <= cardBox.right };
+      });
+    await expect.poll(async () => (await columns()).blue.length).toBeGreaterThan(2);
+    const { blue, width, scale, insideCard } = await columns();
+    expect(insideCard).toBe(true);
+    // The one bar with points is today's: a solid run of columns that stops short of the edge.
+    expect(blue[blue.length - 1] - blue[0]).toBe(blue.length - 1);
+    expect(blue[blue.length - 1]).toBeLessThan(width - 1);
+    expect(blue.length / scale).toBeGreaterThan(4);
+  });
+});
