@@ -367,14 +367,14 @@ describe('completing the day', () => {
     });
   });
 
-  it('writes the completion but opens nothing for a screen that is gone', async () => {
+  it('with no screen left to open over, writes the completion but not the level step it could not announce', async () => {
     await seed({ pointsToday: 0, pointsTodayMax: 5 }, { pointsOverall: 70, currentStreak: 1, longestStreak: 1 });
     const context = makeTestContext('en', false);
     await logic.completed({ userId, type: 'keyTask', context });
     await settle();
     const { day, overall } = await records();
     expect(day.dayFinishedAchievementReceived).toBe(true);
-    expect(overall).toMatchObject({ currentStreak: 2, longestStreak: 2, levelUp12: true });
+    expect(overall).toMatchObject({ currentStreak: 2, longestStreak: 2, pointsOverall: 75, levelUp12: false });
     expect(context.presentModal).not.toHaveBeenCalled();
   });
 });

@@ -494,7 +494,7 @@ export class StatisticsLogic {
       const overall = await this.overallStatisticDataService.getOverallStatistic(userId);
       if (today.pointsToday === today.pointsTodayMax && !today.dayFinishedAchievementReceived) {
         this.dayCompleted(today, overall);
-        showDayCompletePopup(context);
+        showDayCompletePopup(context, userId);
       }
     });
   }
@@ -528,13 +528,14 @@ export class StatisticsLogic {
   }
 
   /**
-   * Starts setting the step flag of the level left and shows the level-up pop-up. The
-   * returned promise settles once the flag's write is started; the pop-up does not wait.
+   * Shows the level-up pop-up and, once it is shown, starts setting the step flag of the level
+   * left: a step whose pop-up could not be shown (no screen of the user on top any more) is
+   * not marked as announced. The returned promise settles once the flag's write is started;
+   * the pop-up does not wait.
    */
   levelUp(context: ScreenContext, newLevel: Level, oldLevel: Level, userId: string): Promise<void> {
-    const flagWrite = this.overallStatisticDataService.setLevelUpAchievement(oldLevel, userId).catch(() => undefined);
-    showLevelUpPopup(context, newLevel);
-    return flagWrite;
+    if (!showLevelUpPopup(context, newLevel, userId)) return Promise.resolve();
+    return this.overallStatisticDataService.setLevelUpAchievement(oldLevel, userId).catch(() => undefined);
   }
 
   /** Whether the step from `level` was announced; levels without a flag count as not. */

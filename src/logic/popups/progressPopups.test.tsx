@@ -1,5 +1,5 @@
-// The progress pop-ups over a real page of the app's page stack: opened by the rules over a
-// mounted screen, never for a screen that is gone, while the records are written either way.
+// The progress pop-ups over a real page of the app's page stack: opened by the rules over the
+// screen that earned them or, once it is gone, over the page on top; never for another user.
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -44,6 +44,11 @@ async function mountStack() {
   return nav;
 }
 
+/** The pop-ups on screen; one whose page went away may linger in the document, hidden. */
+function shownPopups(): HTMLElement[] {
+  return screen.queryAllByTestId('progress-popup').filter((p) => !p.closest('ion-modal')?.classList.contains('overlay-hidden'));
+}
+
 async function seed(pointsToday: number, pointsTodayMax: number, pointsOverall: number) {
   const store = platform().store;
   await store.addDoc(
@@ -70,6 +75,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('progress pop-ups over a screen', () => {
@@ -116,7 +122,7 @@ describe('progress pop-ups over a screen', () => {
     await waitFor(() => expect(screen.queryByTestId('progress-popup')).toBeNull());
   });
 
-  it('opens nothing for a screen that is gone, and still writes the records', async () => {
+  it('opens over the page now on top when the screen that earned it is gone', async () => {
     const nav = await mountStack();
     act(() => nav.pushNamed('/morning'));
     const morning = contexts.morning;
@@ -130,8 +136,42 @@ describe('progress pop-ups over a screen', () => {
     const { day, overall } = await records();
     expect(day).toMatchObject({ pointsToday: 5, dayFinished: true, dayFinishedAchievementReceived: true });
     expect(overall).toMatchObject({ pointsOverall: 75, currentStreak: 1, levelUp12: true });
-    expect(screen.queryByTestId('progress-popup')).toBeNull();
-    expect(document.querySelector('ion-modal')).toBeNull();
+    await waitFor(() => expect(shownPopups()).toHaveLength(2));
+    expect(shownPopups().map((p) => within(p).getByRole('heading').textContent)).toEqual(['Day completed!', 'Level up!']);
+  });
+
+  it('opens again over the next page when the page under it goes away before it was closed', async () => {
+    const nav = await mountStack();
+    act(() => nav.pushNamed('/morning'));
+    await screen.findByTestId('screen-morning');
+    await seed(0, 5, 500);
+    await act(() => logic.completed({ userId, type: 'keyTask', context: contexts.morning }));
+    await act(() => whenUserQueueIdle(userId));
+    await waitFor(() => expect(shownPopups()).toHaveLength(1));
+
+    act(() => nav.pop());
+    await waitFor(() => expect(contexts.morning.mounted).toBe(false));
+    await waitFor(() => expect(shownPopups()).toHaveLength(1));
+    const [popup] = shownPopups();
+    expect(within(popup).getByRole('heading')).toHaveTextContent('Day completed!');
+    // Closed by its button it stays closed.
+    await userEvent.click(within(popup).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(shownPopups()).toHaveLength(0));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(shownPopups()).toHaveLength(0);
+  });
+
+  it.each([
+    { case: 'shown: the step is marked as announced', user: () => userId, flag: true },
+    { case: 'not shown to a user no longer signed in: the step stays to be announced', user: () => 'someone else', flag: false },
+  ])('a level step $case', async ({ user, flag }) => {
+    await mountStack();
+    await seed(0, 100, 75);
+    const setFlag = vi.spyOn(OverallStatisticDataService.prototype, 'setLevelUpAchievement');
+    await act(() => logic.levelUp(contexts.home, LevelLogic.getLevel(75, contexts.home), LevelLogic.getLevel(70, contexts.home), user()));
+    expect(setFlag).toHaveBeenCalledTimes(flag ? 1 : 0);
+    expect((await records()).overall.levelUp12).toBe(flag);
+    await waitFor(() => expect(shownPopups()).toHaveLength(flag ? 1 : 0));
   });
 });
 
@@ -139,11 +179,11 @@ describe('pop-up texts', () => {
   it('takes the level-up text and the level name from the caller\'s language', async () => {
     const texts = await MyLocalizations.load({ languageCode: 'de' });
     const context = { ...makeTestContext(), localizations: texts };
-    showLevelUpPopup(context, LevelLogic.getLevel(80, context));
-    showDayCompletePopup(context);
+    expect(showLevelUpPopup(context, LevelLogic.getLevel(80, context), userId)).toBe(true);
+    expect(showDayCompletePopup(context, userId)).toBe(true);
     expect(context.presentModal).toHaveBeenCalledTimes(2);
     const [[renderLevel, options], [renderDay]] = context.presentModal.mock.calls;
-    expect(options).toEqual({ dismissible: false });
+    expect(options).toEqual({ dismissible: false, label: 'Ein Level weiter!' });
     const close = vi.fn();
     render(<>{renderLevel(close)}</>);
     expect(screen.getByText('Hurra! Du hast ein Level geschafft! Du bist jetzt ein: Neuling')).toBeInTheDocument();
@@ -154,10 +194,13 @@ describe('pop-up texts', () => {
     expect(screen.getByText('Tag abgeschlossen!')).toBeInTheDocument();
   });
 
-  it('presents nothing over an unmounted context', () => {
-    const context = makeTestContext('en', false);
-    showDayCompletePopup(context);
-    showLevelUpPopup(context, LevelLogic.getLevel(80, context));
+  it.each([
+    { case: 'a context that is gone, with no page stack on screen', mounted: false, user: () => userId },
+    { case: 'another user than the one signed in', mounted: true, user: () => 'someone else' },
+  ])('presents nothing for $case', ({ mounted, user }) => {
+    const context = makeTestContext('en', mounted);
+    expect(showDayCompletePopup(context, user())).toBe(false);
+    expect(showLevelUpPopup(context, LevelLogic.getLevel(80, context), user())).toBe(false);
     expect(context.presentModal).not.toHaveBeenCalled();
   });
 });

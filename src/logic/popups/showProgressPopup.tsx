@@ -1,31 +1,59 @@
-// Opening the two progress pop-ups over the caller's screen. Callers write their records
-// first; when the screen is already gone there is nothing to open the pop-up over.
+// Opening the two progress pop-ups. A pop-up is due a moment after the tap that earned it,
+// by when the screen that made the tap may be gone (the answer pager closes itself after the
+// last answer): it then opens over the page now on top, and again over the next top page
+// when the page under it goes away before it was closed. It never opens for a user who is no
+// longer signed in.
 import type { Level } from '../../model/Level';
 import { MyLocalizations } from '../../MyLocalizations';
+import { platform } from '../../platform';
+import { topScreenContext } from '../../ui/navigation';
 import type { ScreenContext } from '../../ui/ScreenContext';
 import { ProgressPopup } from './ProgressPopup';
 
-function present(context: ScreenContext, title: string, text: string, closeLabel: string): void {
-  if (!context.mounted) return;
+interface PopupTexts {
+  title: string;
+  text: string;
+}
+
+/** The screen to open over: the caller's while it is shown, else the page now on top. */
+function screenFor(context: ScreenContext, userId: string): ScreenContext | null {
+  if (platform().auth.currentUser?.uid !== userId) return null;
+  if (context.mounted) return context;
+  const top = topScreenContext();
+  return top?.mounted ? top : null;
+}
+
+/** Opens the pop-up; false when there is no screen of the user to open it over. */
+function present(context: ScreenContext, userId: string, textsOf: (texts: MyLocalizations) => PopupTexts): boolean {
+  const target = screenFor(context, userId);
+  if (!target) return false;
+  const texts = MyLocalizations.of(target);
+  const { title, text } = textsOf(texts);
   // Not waited for: the pop-up stays until the user closes it. Neither a tap outside nor
   // the back action closes it.
-  context
-    .presentModal((close) => <ProgressPopup title={title} text={text} closeLabel={closeLabel} onClose={close} />, {
+  target
+    .presentModal((close) => <ProgressPopup title={title} text={text} closeLabel={texts.popupCloseButton} onClose={close} />, {
       dismissible: false,
       label: title,
     })
+    .then(() => {
+      // Ended with its page rather than by its button: shown again over what is on top now,
+      // once the page that is left has been drawn.
+      if (!target.mounted) setTimeout(() => present(target, userId, textsOf), 0);
+    })
     .catch(() => undefined);
+  return true;
 }
 
-export function showDayCompletePopup(context: ScreenContext): void {
-  if (!context.mounted) return;
-  const texts = MyLocalizations.of(context);
-  present(context, texts.dayCompletedPopupTitle, texts.dayCompletedPopupDesc, texts.popupCloseButton);
+/** Opens the day-complete pop-up for the user; false when it could not be shown. */
+export function showDayCompletePopup(context: ScreenContext, userId: string): boolean {
+  return present(context, userId, (texts) => ({ title: texts.dayCompletedPopupTitle, text: texts.dayCompletedPopupDesc }));
 }
 
-/** The text ends in a blank and the new level's name, as looked up in the caller's language. */
-export function showLevelUpPopup(context: ScreenContext, newLevel: Level): void {
-  if (!context.mounted) return;
-  const texts = MyLocalizations.of(context);
-  present(context, texts.levelUpPopupTitle, `${texts.levelUpPopupDesc} ${newLevel.name}`, texts.popupCloseButton);
+/**
+ * Opens the level-up pop-up for the user; false when it could not be shown. The text ends in
+ * a blank and the new level's name, as looked up in the caller's language.
+ */
+export function showLevelUpPopup(context: ScreenContext, newLevel: Level, userId: string): boolean {
+  return present(context, userId, (texts) => ({ title: texts.levelUpPopupTitle, text: `${texts.levelUpPopupDesc} ${newLevel.name}` }));
 }
