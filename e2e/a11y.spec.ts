@@ -105,6 +105,19 @@ test.describe('a first start', () => {
   });
 });
 
+test.describe('the home tour', () => {
+  test('a highlighted element and the tour bubble', async ({ page }) => {
+    await setPreferencesBeforeLoad(page, { showToorRoutine: false, showToorRoutineSettings: false, notShowReview: true });
+    await page.goto('/');
+    const popover = page.locator('.driver-popover');
+    await expect(popover.locator('.driver-popover-title')).toHaveText('This is a slider');
+    await check(page, 'home tour, first step');
+    await page.mouse.click(195, 700);
+    await expect(popover.locator('.driver-popover-title')).toHaveText('Your Profile');
+    await check(page, 'home tour, second step');
+  });
+});
+
 test.describe('with the tours done', () => {
   test.beforeEach(async ({ page }) => {
     await setPreferencesBeforeLoad(page, toursDone);
