@@ -76,6 +76,20 @@ test.describe('one font', () => {
   });
 });
 
+test('the page loads with its icon and no missing file', async ({ page }) => {
+  const missing: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) missing.push(`${response.status()} ${response.url()}`);
+  });
+  await setPreferencesBeforeLoad(page, toursDone);
+  await page.goto('/');
+  await expect(topScreen(page, 'home').getByTestId('weekday')).toBeVisible();
+  const icon = await page.request.get(await page.locator('link[rel="icon"]').evaluate((l: HTMLLinkElement) => l.href));
+  expect(icon.status()).toBe(200);
+  expect((await icon.body()).subarray(0, 4)).toEqual(Buffer.from([0, 0, 1, 0]));
+  expect(missing).toEqual([]);
+});
+
 for (const [locale, question] of [
   ['en-US', 'Question'],
   ['de-DE', 'Frage'],
