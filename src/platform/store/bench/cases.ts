@@ -13,12 +13,19 @@ export interface BenchTarget {
   dayByText(day: Timestamp): Promise<number>;
   /** Starts a live query of today's morning items; returns a function that toggles one item and waits for the delivery. */
   liveToggle(today: Timestamp): Promise<() => Promise<void>>;
+  /**
+   * Microseconds of the first query after a cold start (a new store on what the device keeps,
+   * its database already open), for the stores that read from the device themselves.
+   */
+  cold?(query: ColdQueryName, today: Timestamp): Promise<number>;
   close(): Promise<void>;
 }
 
 export const userId = 'bench-user';
 export const queryNames = ['todayHalf', 'latestDay', 'dayByText', 'writeThenLive'] as const;
 export type QueryName = (typeof queryNames)[number];
+export const coldQueryNames = ['coldTodayHalf', 'coldLatestDay'] as const;
+export type ColdQueryName = (typeof coldQueryNames)[number];
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -49,15 +56,27 @@ export async function timeTarget(
   data: UserData,
   samples: number,
   minSampleMs: number,
-): Promise<Record<QueryName, number>> {
+): Promise<Record<QueryName, number> & Partial<Record<ColdQueryName, number>>> {
   await target.load(data);
   const day = data.today;
+  const cold: Partial<Record<ColdQueryName, number>> = {};
+  if (target.cold) {
+    for (const name of coldQueryNames) {
+      const times: number[] = [];
+      for (let s = 0; s < Math.max(5, Math.ceil(samples / 2)); s++) {
+        await yieldToTimers();
+        times.push(await target.cold(name, day));
+      }
+      cold[name] = median(times);
+    }
+  }
   const toggle = await target.liveToggle(day);
   const result = {
     todayHalf: await measure(() => target.todayHalf(day), samples, minSampleMs),
     latestDay: await measure(() => target.latestDay(), samples, minSampleMs),
     dayByText: await measure(() => target.dayByText(day), samples, minSampleMs),
     writeThenLive: await measure(toggle, samples, minSampleMs),
+    ...cold,
   };
   // The queries must find what the data holds, or the times mean nothing.
   const sizes = [await target.todayHalf(day), await target.latestDay(), await target.dayByText(day)];

@@ -2,8 +2,8 @@
 // and a write with its live-query delivery, on the embedded store and on the Firebase SDK's
 // in-memory cache. Prints medians and ratios against the targets; exits non-zero on a miss.
 import 'fake-indexeddb/auto';
-import { queryNames, timeTarget } from './cases';
-import type { QueryName } from './cases';
+import { coldQueryNames, queryNames, timeTarget } from './cases';
+import type { ColdQueryName, QueryName } from './cases';
 import { userData } from './data';
 import { localTarget } from './local';
 import { sdkTarget } from './sdk';
@@ -44,9 +44,20 @@ export async function run(options: { samples?: number; sdkSamples?: number; minS
       sdkLarge ? `${speedup.toFixed(1)}x ${speedOk ? 'ok' : 'MISSED'}` : '-',
     ]);
   }
+  // The first query after a cold start reads from the device; the SDK's memory cache has no such step.
+  for (const name of coldQueryNames as readonly ColdQueryName[]) {
+    const small30 = localSmall[name];
+    const large3 = localLarge[name];
+    if (small30 === undefined || large3 === undefined) continue;
+    const growth = large3 / small30;
+    const growthOk = growth <= growthTarget;
+    if (!growthOk) missed++;
+    rows.push([name, fmt(small30), fmt(large3), `${growth.toFixed(2)}x ${growthOk ? 'ok' : 'MISSED'}`, '-', '-']);
+  }
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   for (const r of rows) console.log(r.map((c, i) => c.padEnd(widths[i])).join('  '));
   if (sdkLarge) console.log(`SDK cache: documents ${options.sdkMode === 'pending' ? 'written offline, pending' : 'loaded as synced from the server'}, network disabled`);
+  console.log('cold*: the first query of a store opened on what the device keeps (median of fresh opens)');
   console.log(`targets: 3 y at most ${growthTarget}x of 30 d; at least ${speedTarget}x faster than the SDK cache at 3 y (medians)`);
   return missed;
 }

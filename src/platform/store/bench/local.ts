@@ -2,7 +2,7 @@
 import { LocalDocumentStore } from '../local/LocalDocumentStore';
 import type { Timestamp } from '../types';
 import { userId } from './cases';
-import type { BenchTarget } from './cases';
+import type { BenchTarget, ColdQueryName } from './cases';
 
 let databases = 0;
 
@@ -49,6 +49,21 @@ export function localTarget(): BenchTarget {
         void store.updateDoc(target, 'finished', finished);
         return seen;
       };
+    },
+    async cold(query: ColdQueryName, today: Timestamp) {
+      const fresh = open();
+      // Opens the database without reading the collection.
+      await fresh.getDoc(fresh.doc('Users', userId, 'goals', 'none'));
+      const c = fresh.collection('Users', userId, 'activities');
+      const start = performance.now();
+      const size =
+        query === 'coldTodayHalf'
+          ? (await fresh.getDocs(c.where('date', '==', today).where('type', '==', 'morning'))).size
+          : (await fresh.getDocs(c.orderBy('date', 'desc').limit(1))).size;
+      const micros = (performance.now() - start) * 1000;
+      await fresh.close();
+      if (size !== (query === 'coldTodayHalf' ? 5 : 1)) throw new Error(`${query}: unexpected result size ${size}`);
+      return micros;
     },
     close: () => {
       stopListening();

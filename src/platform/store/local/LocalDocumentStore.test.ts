@@ -3,6 +3,7 @@ import { documentStoreContract } from '../contract';
 import { Query, StoreError, Timestamp } from '../types';
 import type { DocumentData, DocumentReference, DocumentStore } from '../types';
 import { LocalDocumentStore } from './LocalDocumentStore';
+import { encodeValue } from './values';
 import type { LocalDocumentStoreOptions } from './LocalDocumentStore';
 
 let counter = 0;
@@ -556,5 +557,205 @@ describe('local store writes the device refuses', () => {
     const again = open();
     expect((await again.getDoc(a)).data()).toEqual({ taskText: 'renamed', finished: true, date: day });
     await again.close();
+  });
+});
+
+describe('local store reading from the device by index', () => {
+  it('answers like a store holding everything in memory, cold and with writes not yet on disk', async () => {
+    let seed = 11;
+    const random = (n: number) => ((seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648), Math.floor(seed / 65_536) % n);
+    const days = [new Timestamp(100, 0), new Timestamp(200, 0), new Timestamp(200, 5), new Timestamp(300, 0)];
+    const texts = ['b', 'A', 'a', 'c', null, '😀', 'Ｚ', 5, ''];
+    const types = ['morning', 'evening'];
+    const pick = (): DocumentData => {
+      const doc: DocumentData = {};
+      if (random(6) > 0) doc.date = random(8) === 0 ? 'text' : days[random(days.length)];
+      if (random(4) > 0) doc.type = types[random(2)];
+      if (random(5) > 0) doc.activityText = texts[random(texts.length)];
+      if (random(3) === 0) doc.id = `i${random(4)}`;
+      return doc;
+    };
+    const name = freshName();
+    const oracle = memoryStore();
+    const stores = [oracle];
+    const writeRandomly = (count: number) => {
+      for (let n = 0; n < count; n++) {
+        const id = `d${random(70)}`;
+        const op = random(5);
+        for (const s of stores) {
+          const ref = s.doc('Users', 'me', 'activities', id);
+          // The same op on every store; an update of a missing document fails on each alike.
+          if (op === 0) void s.deleteDoc(ref);
+          else if (op === 1) void s.updateDoc(ref, 'date', days[n % days.length]).catch(() => undefined);
+          else if (op === 2) void s.updateDoc(ref, 'type', types[n % 2]).catch(() => undefined);
+        }
+        if (op > 2) {
+          const doc = pick();
+          for (const s of stores) void s.setDoc(s.doc('Users', 'me', 'activities', id), doc);
+        }
+      }
+    };
+    const queries = (c: ReturnType<DocumentStore['collection']>) => [
+      ...days.map((day) => c.where('date', '==', day)),
+      ...days.flatMap((day) => types.map((type) => c.where('type', '==', type).where('date', '==', day).orderBy('activityText'))),
+      c.where('date', 'in', [days[0], 'text', days[2]]),
+      c.where('date', '==', days[1]).orderBy('activityText', 'desc').limit(2),
+      c.where('id', '==', 'i1'),
+      c.where('type', '==', 'evening'),
+      c.orderBy('date', 'desc').limit(1),
+      c.orderBy('date', 'desc').limit(4),
+      c.orderBy('date').limit(3),
+      c.where('type', '==', 'morning').orderBy('date', 'desc').limit(2),
+      c.orderBy('activityText').limit(5),
+      c,
+    ];
+
+    const first = new LocalDocumentStore({ databaseName: name, currentUserId: () => 'me' });
+    stores.push(first);
+    writeRandomly(300);
+    await first.close();
+    stores.pop();
+
+    for (let round = 0; round < 12; round++) {
+      const store = new LocalDocumentStore({ databaseName: name, currentUserId: () => 'me' });
+      stores.push(store);
+      // Writes made right before the reads, on a store that has read nothing yet.
+      writeRandomly(round * 5);
+      const list = queries(store.collection('Users', 'me', 'activities'));
+      const expected = queries(oracle.collection('Users', 'me', 'activities'));
+      // A different order each round, so each kind of query also meets a cold collection; in
+      // every other round the ordered, limited ones come first.
+      const walks = list.map((q, i) => (q.limitCount !== null && q.filters.length === 0 ? i : -1)).filter((i) => i >= 0);
+      const shuffled = list.map((_, i) => i).sort(() => random(3) - 1);
+      const order = round % 2 === 0 ? [...walks, ...shuffled.filter((i) => !walks.includes(i))] : shuffled;
+      for (const i of order) {
+        const got = await store.getDocs(list[i]);
+        const want = await oracle.getDocs(expected[i]);
+        expect(got.docs.map((d) => [d.id, d.data()]), `round ${round}, query ${i}`).toEqual(want.docs.map((d) => [d.id, d.data()]));
+        if (random(2) === 0) writeRandomly(4);
+      }
+      for (let n = 0; n < 10; n++) {
+        const id = `d${random(70)}`;
+        expect((await store.getDoc(store.doc('Users', 'me', 'activities', id))).data()).toEqual(
+          (await oracle.getDoc(oracle.doc('Users', 'me', 'activities', id))).data(),
+        );
+      }
+      await store.close();
+      stores.pop();
+    }
+  });
+
+  it.each([
+    ['moved below the others', (s: DocumentStore, a: DocumentReference) => s.updateDoc(a, 'date', new Timestamp(0, 0)), ['b', 'c']],
+    ['no longer matching', (s: DocumentStore, a: DocumentReference) => s.updateDoc(a, 'type', 'evening'), ['b', 'c']],
+    ['deleted', (s: DocumentStore, a: DocumentReference) => s.deleteDoc(a), ['b', 'c']],
+    ['moved above the others', (s: DocumentStore, a: DocumentReference) => s.updateDoc(a, 'date', new Timestamp(9, 0)), ['a', 'b']],
+  ])('walks the order past a first document changed here, %s', async (_name, change, expected) => {
+    const name = freshName();
+    const first = new LocalDocumentStore({ databaseName: name, currentUserId: () => 'me' });
+    const c = first.collection('Users', 'me', 'activities');
+    for (const [id, n] of [['a', 3], ['b', 2], ['c', 1], ['d', 0.5]] as const) {
+      await first.setDoc(c.doc(id), { date: new Timestamp(n * 2, 0), type: 'morning' });
+    }
+    await first.close();
+    const store = new LocalDocumentStore({ databaseName: name, currentUserId: () => 'me' });
+    const activities = store.collection('Users', 'me', 'activities');
+    // Not waited for: the read comes right behind the change.
+    void change(store, activities.doc('a'));
+    expect(ids(await store.getDocs(activities.where('type', '==', 'morning').orderBy('date', 'desc').limit(2)))).toEqual(expected);
+    await store.close();
+  });
+
+  it('keeps a live query of one day right while other days are written and read', async () => {
+    const name = freshName();
+    const first = new LocalDocumentStore({ databaseName: name, currentUserId: () => 'me' });
+    const day = (n: number) => new Timestamp(86_400 * n, 0);
+    for (let n = 0; n < 5; n++) await first.setDoc(first.doc('Users', 'me', 'tasks', `t${n}`), { taskText: `t${n}`, date: day(n % 2) });
+    await first.close();
+    const store = new LocalDocumentStore({ databaseName: name, currentUserId: () => 'me' });
+    const tasks = store.collection('Users', 'me', 'tasks');
+    const seen: string[][] = [];
+    const stop = store.onSnapshot(tasks.where('date', '==', day(1)).orderBy('taskText'), (s) => seen.push(ids(s)));
+    await vi.waitFor(() => expect(seen).toEqual([['t1', 't3']]));
+    // A document of another day, never read here, moves into the watched day.
+    await store.updateDoc(tasks.doc('t2'), 'date', day(1));
+    await store.setDoc(tasks.doc('t0'), { taskText: 't0', date: day(2) });
+    await store.deleteDoc(tasks.doc('t3'));
+    await vi.waitFor(() => expect(seen[seen.length - 1]).toEqual(['t1', 't2']));
+    expect(seen.every((list) => list.every((id) => ['t1', 't2', 't3'].includes(id)))).toBe(true);
+    stop();
+    await store.close();
+  });
+
+  it.each([
+    ['one day', (c: ReturnType<DocumentStore['collection']>) => c.where('date', '==', new Timestamp(86_400 * 7, 0)).where('type', '==', 'morning')],
+    ['the latest day', (c: ReturnType<DocumentStore['collection']>) => c.orderBy('date', 'desc').limit(1)],
+    ['the first day record', (c: ReturnType<DocumentStore['collection']>) => c.orderBy('date', 'asc').limit(1)],
+  ])('reads %s without reading the whole collection', async (_name, build) => {
+    const name = freshName();
+    const first = new LocalDocumentStore({ databaseName: name, currentUserId: () => 'me' });
+    for (let n = 0; n < 40; n++) {
+      void first.setDoc(first.doc('Users', 'me', 'activities', `a${n}`), { date: new Timestamp(86_400 * (n % 10), 0), type: n % 4 < 2 ? 'morning' : 'evening' });
+    }
+    await first.close();
+    const store = new LocalDocumentStore({ databaseName: name, currentUserId: () => 'me' });
+    const whole = vi.spyOn(IDBObjectStore.prototype, 'getAll');
+    const cursor = vi.spyOn(IDBObjectStore.prototype, 'openCursor');
+    try {
+      const result = await store.getDocs(build(store.collection('Users', 'me', 'activities')));
+      expect(result.size).toBeGreaterThan(0);
+      expect(whole).not.toHaveBeenCalled();
+      expect(cursor).not.toHaveBeenCalled();
+    } finally {
+      whole.mockRestore();
+      cursor.mockRestore();
+      await store.close();
+    }
+  });
+});
+
+describe('local store data of the first version on the device', () => {
+  it('is read by the indexes after the upgrade, and rows it cannot read stay as they were', async () => {
+    const name = freshName();
+    const day = new Timestamp(1_700_000_000, 0);
+    const rows: [string, string, unknown][] = [
+      ['Users/me/tasks', 'a', { d: encodeValue({ taskText: 'a', date: day, finished: true }) }],
+      ['Users/me/tasks', 'b', { d: encodeValue({ taskText: 'b', date: new Timestamp(1, 0) }) }],
+      ['Users/me/tasks', 'c', { d: encodeValue({ taskText: 'c', date: day }) }],
+      ['Users/me/tasks', 'bad', { d: { t: 'what' } }],
+      ['Users/me/dayStatistics', 's', { d: encodeValue({ day, pointsToday: 5 }) }],
+    ];
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.open(name, 1);
+      request.onupgradeneeded = () => {
+        const store = request.result.createObjectStore('documents');
+        for (const [path, id, row] of rows) store.put(row, [path, id]);
+      };
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+      request.onerror = () => reject(request.error);
+    });
+    const store = new LocalDocumentStore({ databaseName: name, currentUserId: () => 'me' });
+    const tasks = store.collection('Users', 'me', 'tasks');
+    expect(ids(await store.getDocs(tasks.where('date', '==', day)))).toEqual(['a', 'c']);
+    expect((await store.getDoc(tasks.doc('a'))).data()).toEqual({ taskText: 'a', date: day, finished: true });
+    expect(ids(await store.getDocs(tasks.orderBy('date', 'desc').limit(1)))).toEqual(['c']);
+    const stats = await store.getDocs(store.collection('Users', 'me', 'dayStatistics').where('day', '==', day));
+    expect(stats.docs.map((d) => d.data())).toEqual([{ day, pointsToday: 5 }]);
+    await store.close();
+    const kept = await new Promise<unknown>((resolve, reject) => {
+      const request = indexedDB.open(name);
+      request.onsuccess = () => {
+        const get = request.result.transaction('documents').objectStore('documents').get(['Users/me/tasks', 'bad']);
+        get.onsuccess = () => {
+          request.result.close();
+          resolve(get.result);
+        };
+      };
+      request.onerror = () => reject(request.error);
+    });
+    expect(kept).toEqual({ d: { t: 'what' } });
   });
 });

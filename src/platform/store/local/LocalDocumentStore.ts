@@ -1,6 +1,7 @@
 // The embedded document store: every write is applied to memory at once (so every later read
-// and live query sees it) and persisted behind it. A collection is loaded from the device the
-// first time it is touched.
+// and live query sees it) and persisted behind it. Memory holds the documents read from the
+// device and those written here; a query reads from the device, through its disk indexes, only
+// the documents it can match that memory does not know yet.
 import { catalogueCollections, isCatalogue, storeAccessAllowed } from '../../accessRules';
 import { CollectionReference, DocumentReference, StoreError, checkedSegments } from '../types';
 import type {
@@ -16,9 +17,10 @@ import type {
 } from '../types';
 import { CollectionData, CompiledQuery, defaultIndexedFields } from './collection';
 import { generateId } from './ids';
+import { diskIndexedFields, selectiveDiskFields } from './indexKeys';
 import { IndexedDbPersistence, MemoryPersistence } from './persistence';
-import type { QueuedWrite, StorePersistence } from './persistence';
-import { cloneDocument, cloneValue, copyDocument, copyValue, getField, splitFieldPath } from './values';
+import type { QueuedWrite, StoredDocument, StorePersistence } from './persistence';
+import { cloneDocument, cloneValue, copyDocument, copyValue, equalityKey, getField, splitFieldPath } from './values';
 
 export type ReadOnlyDocuments = ReadonlyArray<{ readonly id: string; readonly data: DocumentData }>;
 export type ReadOnlyCollections = { readonly [collectionId: string]: ReadOnlyDocuments };
@@ -87,15 +89,45 @@ interface Listener {
   readonly next: (snapshot: QuerySnapshot) => void;
   readonly error?: (e: Error) => void;
   active: boolean;
+  /** Every document the query can match is in memory: from then on memory answers it. */
+  ready: boolean;
   /** What was delivered last: ids and the stored objects, to skip deliveries that change nothing. */
   lastIds: string[] | null;
   lastData: DocumentData[];
 }
 
-interface CollectionState {
-  data: CollectionData | null;
-  loading: Promise<CollectionData>;
+/** One collection as memory knows it. */
+class CollectionState {
+  /** The documents read from the device or written here; what memory holds is the truth. */
+  readonly data: CollectionData;
+  /** Ids known to hold no document: deleted here, or looked up and not stored. */
+  readonly absent = new Set<string>();
+  /** Equality ranges ("field, value") whose stored documents are all in memory. */
+  readonly loadedValues = new Set<string>();
+  /** Reads from the device under way: "*" for the whole collection, else by range. */
+  readonly loads = new Map<string, Promise<void>>();
+  /** Counts the changes of memory, so a walk over the device can tell memory moved under it. */
+  version = 0;
+
+  constructor(
+    indexedFields: readonly string[],
+    /** Every stored document is in memory: nothing is left to read from the device. */
+    public complete: boolean,
+  ) {
+    this.data = new CollectionData(indexedFields);
+  }
+
+  knows(id: string): boolean {
+    return this.complete || this.data.get(id) !== undefined || this.absent.has(id);
+  }
+
+  /** Takes in stored documents memory did not know; what memory knows is newer than the disk. */
+  merge(docs: readonly StoredDocument[]): void {
+    for (const doc of docs) if (!this.knows(doc.id)) this.data.set(doc.id, doc.data);
+  }
 }
+
+const rangeKey = (field: string, value: StoreValue) => `${field}\u0000${equalityKey(value)}`;
 
 /**
  * The reference rebuilt from its own segments. A reference whose path, parent or id names
@@ -119,6 +151,8 @@ function denied(path: string): StoreError {
 
 export class LocalDocumentStore implements DocumentStore {
   private readonly persistence: StorePersistence;
+  /** Nothing is kept on the device: every collection starts complete and empty. */
+  private readonly memoryOnly: boolean;
   private readonly collections = new Map<string, CollectionState>();
   private readonly listeners = new Map<string, Set<Listener>>();
   private readonly dirty = new Set<Listener>();
@@ -126,7 +160,7 @@ export class LocalDocumentStore implements DocumentStore {
   private readonly indexedFields: readonly string[];
   private readOnly: Promise<ReadOnlyCollections> | null = null;
   private closed = false;
-  /** Writes waiting for their collection to load; close() lets them land first. */
+  /** Writes waiting for documents to be read; close() lets them land first. */
   private readonly waitingWrites = new Set<Promise<void>>();
   /** Per collection, the last write still waiting: later writes and reads of it come after. */
   private readonly tails = new Map<string, Promise<void>>();
@@ -140,7 +174,9 @@ export class LocalDocumentStore implements DocumentStore {
 
   constructor(private readonly options: LocalDocumentStoreOptions) {
     const name = options.databaseName === undefined ? defaultDatabaseName : options.databaseName;
-    this.persistence = name === null ? new MemoryPersistence() : new IndexedDbPersistence(name, (e, refused) => this.persistFailed(e, refused));
+    this.memoryOnly = name === null;
+    this.persistence =
+      name === null ? new MemoryPersistence() : new IndexedDbPersistence(name, (e, refused) => this.persistFailed(e, refused));
     this.indexedFields = options.indexedFields ?? defaultIndexedFields;
     if (typeof window !== 'undefined') window.addEventListener('pagehide', this.onPageHide);
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibilityChange);
@@ -190,7 +226,7 @@ export class LocalDocumentStore implements DocumentStore {
     if (this.closed) throw new StoreError('failed-precondition', 'the store is closed');
   }
 
-  // --- collections --------------------------------------------------------------------------
+  // --- what memory holds --------------------------------------------------------------------
 
   private loadReadOnly(): Promise<ReadOnlyCollections> {
     if (!this.readOnly) {
@@ -200,39 +236,137 @@ export class LocalDocumentStore implements DocumentStore {
     return this.readOnly;
   }
 
-  private state(collectionPath: string, root: string): CollectionState {
+  private state(collectionPath: string): CollectionState {
     let state = this.collections.get(collectionPath);
     if (!state) {
-      const source = this.isReadOnlyRoot(root)
-        ? this.loadReadOnly().then((all) => all[collectionPath] ?? [])
-        : this.persistence.loadCollection(collectionPath);
-      const created: CollectionState = {
-        data: null,
-        loading: source.then((docs) => {
-          const data = new CollectionData(this.indexedFields);
-          for (const doc of docs) data.set(doc.id, copyDocument(doc.data));
-          created.data = data;
-          return data;
-        }),
-      };
-      // A failed load is retried by the next access.
-      created.loading.catch(() => this.collections.delete(collectionPath));
-      this.collections.set(collectionPath, created);
-      state = created;
+      const root = collectionPath.split('/')[0];
+      state = new CollectionState(this.indexedFields, this.memoryOnly && !this.isReadOnlyRoot(root));
+      this.collections.set(collectionPath, state);
     }
     return state;
   }
 
-  /** The collection's documents; every caller waits on the same load, in call order. */
-  private collectionData(collectionSegments: readonly string[]): CollectionData | Promise<CollectionData> {
-    const state = this.state(collectionSegments.join('/'), collectionSegments[0]);
-    return state.data ?? state.loading;
+  /** Runs a read of the device once per key at a time; a failed one is tried again by the next caller. */
+  private shared(state: CollectionState, keys: readonly string[], read: () => Promise<void>): Promise<void> {
+    const running = read();
+    for (const key of keys) state.loads.set(key, running);
+    const done = () => {
+      for (const key of keys) if (state.loads.get(key) === running) state.loads.delete(key);
+    };
+    running.then(done, done);
+    return running;
   }
 
-  /** The documents as a read must see them: after every write made before it. */
-  private readData(collectionSegments: readonly string[]): CollectionData | Promise<CollectionData> {
-    const tail = this.tails.get(collectionSegments.join('/'));
-    return tail ? tail.then(() => this.collectionData(collectionSegments)) : this.collectionData(collectionSegments);
+  /** Every document of the collection into memory. */
+  private loadAll(collectionPath: string, state: CollectionState): Promise<void> | null {
+    if (state.complete) return null;
+    const running = state.loads.get('*');
+    if (running) return running;
+    const root = collectionPath.split('/')[0];
+    const source: Promise<StoredDocument[]> = this.isReadOnlyRoot(root)
+      ? this.loadReadOnly().then((all) => (all[collectionPath] ?? []).map((d) => ({ id: d.id, data: copyDocument(d.data) })))
+      : this.persistence.loadCollection(collectionPath);
+    return this.shared(state, ['*'], () =>
+      source.then((docs) => {
+        state.merge(docs);
+        state.complete = true;
+        state.absent.clear();
+      }),
+    );
+  }
+
+  /** The stored documents whose field holds one of the values into memory. */
+  private loadValues(collectionPath: string, state: CollectionState, field: string, values: readonly StoreValue[]): Promise<void> | null {
+    if (state.complete) return null;
+    const waits: Promise<void>[] = [];
+    const missing = new Map<string, StoreValue>();
+    for (const value of values) {
+      const key = rangeKey(field, value);
+      if (state.loadedValues.has(key) || missing.has(key)) continue;
+      const running = state.loads.get(key);
+      if (running) waits.push(running);
+      else missing.set(key, value);
+    }
+    if (missing.size > 0) {
+      const keys = [...missing.keys()];
+      waits.push(
+        this.shared(state, keys, () =>
+          this.persistence.loadByValues(collectionPath, field, [...missing.values()]).then((docs) => {
+            state.merge(docs);
+            for (const key of keys) state.loadedValues.add(key);
+          }),
+        ),
+      );
+    }
+    return waits.length === 0 ? null : Promise.all(waits).then(() => undefined);
+  }
+
+  /** The documents with these ids into memory, or their absence. */
+  private async loadIds(collectionPath: string, state: CollectionState, ids: readonly string[]): Promise<void> {
+    const unknown = ids.filter((id) => !state.knows(id));
+    if (unknown.length === 0) return;
+    const stored = await this.persistence.readDocuments(collectionPath, unknown);
+    for (const id of unknown) {
+      if (state.knows(id)) continue;
+      const data = stored.get(id);
+      if (data) state.data.set(id, data);
+      else state.absent.add(id);
+    }
+  }
+
+  /**
+   * Reads the stored documents that can be among the first `limit` of an ordered query, walking
+   * the field's disk index from its end; documents memory knows are answered by memory.
+   */
+  private async walkFor(collectionPath: string, state: CollectionState, compiled: CompiledQuery): Promise<void> {
+    const { order, limitCount } = compiled.query;
+    for (let attempt = 0; attempt < 3 && !state.complete; attempt++) {
+      const version = state.version;
+      const seen: StoredDocument[] = [];
+      let found = 0;
+      await this.persistence.walk(collectionPath, order!.field, order!.direction === 'desc', (doc) => {
+        if (state.knows(doc.id)) return true;
+        seen.push(doc);
+        if (compiled.matches(doc.data)) found++;
+        return found < limitCount!;
+      });
+      state.merge(seen);
+      // Only a walk that memory did not change under gives the first documents for certain.
+      if (state.version === version) return;
+    }
+    await this.loadAll(collectionPath, state);
+  }
+
+  /**
+   * Brings into memory every stored document the query can match, by the most selective disk
+   * index its filters allow; an ordered, limited query without one walks the order's index.
+   * A live query is never walked: it loads what later changes could bring into its result.
+   */
+  private prepare(segments: readonly string[], compiled: CompiledQuery, live: boolean): Promise<void> | null {
+    const path = segments.join('/');
+    const state = this.state(path);
+    if (state.complete) return null;
+    if (this.isReadOnlyRoot(segments[0])) return this.loadAll(path, state);
+    const { filters, order, limitCount } = compiled.query;
+    const filterOn = (fields: readonly string[]) => {
+      for (const field of fields) {
+        const filter = filters.find((f) => f.field === field);
+        if (filter) return filter;
+      }
+      return undefined;
+    };
+    const valuesOf = (f: (typeof filters)[number]) => (f.op === 'in' ? (f.value as readonly StoreValue[]) : [f.value as StoreValue]);
+    const selective = filterOn(selectiveDiskFields);
+    if (selective) return this.loadValues(path, state, selective.field, valuesOf(selective));
+    if (!live && order && limitCount !== null && diskIndexedFields.includes(order.field)) return this.walkFor(path, state, compiled);
+    const other = filterOn(diskIndexedFields);
+    if (other) return this.loadValues(path, state, other.field, valuesOf(other));
+    return this.loadAll(path, state);
+  }
+
+  /** Waits for the writes made before a read that still wait for documents. */
+  private afterWrites(collectionPath: string): Promise<void> | null {
+    return this.tails.get(collectionPath) ?? null;
   }
 
   // --- reads --------------------------------------------------------------------------------
@@ -254,16 +388,23 @@ export class LocalDocumentStore implements DocumentStore {
     this.checkOpen();
     this.checkAccess(segments, false);
     const compiled = new CompiledQuery(query);
-    const data = await this.readData(segments);
-    return querySnapshot(this.evaluate(segments, data, compiled).docs);
+    const path = segments.join('/');
+    await this.afterWrites(path);
+    await this.prepare(segments, compiled, false);
+    return querySnapshot(this.evaluate(segments, this.state(path).data, compiled).docs);
   }
 
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
     const r = own(ref);
     this.checkOpen();
     this.checkAccess(r.segments, false);
-    const data = await this.readData(r.parent.collectionSegments);
-    const stored = data.get(r.id);
+    const segments = r.parent.collectionSegments;
+    const path = segments.join('/');
+    await this.afterWrites(path);
+    const state = this.state(path);
+    if (this.isReadOnlyRoot(segments[0])) await this.loadAll(path, state);
+    else await this.loadIds(path, state, [r.id]);
+    const stored = state.data.get(r.id);
     return stored ? new Snapshot(r, stored) : new MissingSnapshot(r);
   }
 
@@ -279,6 +420,7 @@ export class LocalDocumentStore implements DocumentStore {
       next,
       error,
       active: true,
+      ready: false,
       lastIds: null,
       lastData: [],
     };
@@ -297,13 +439,18 @@ export class LocalDocumentStore implements DocumentStore {
     let set = this.listeners.get(listener.collectionPath);
     if (!set) this.listeners.set(listener.collectionPath, (set = new Set()));
     set.add(listener);
-    Promise.resolve(this.readData(segments)).then(
-      () => this.markDirty(listener),
-      (e: Error) => {
-        if (listener.active) error?.(e);
-        unsubscribe();
-      },
-    );
+    Promise.resolve(this.afterWrites(listener.collectionPath))
+      .then(() => this.prepare(segments, compiled, true))
+      .then(
+        () => {
+          listener.ready = true;
+          this.markDirty(listener);
+        },
+        (e: Error) => {
+          if (listener.active) error?.(e);
+          unsubscribe();
+        },
+      );
     return unsubscribe;
   }
 
@@ -321,10 +468,9 @@ export class LocalDocumentStore implements DocumentStore {
     const due = [...this.dirty];
     this.dirty.clear();
     for (const listener of due) {
-      if (!listener.active) continue;
-      const data = this.collections.get(listener.collectionPath)?.data;
-      if (!data) continue;
-      const result = this.evaluate(listener.segments, data, listener.compiled);
+      // A listener not yet ready gets its first delivery once its documents are in memory.
+      if (!listener.active || !listener.ready) continue;
+      const result = this.evaluate(listener.segments, this.state(listener.collectionPath).data, listener.compiled);
       const same =
         listener.lastIds !== null &&
         listener.lastIds.length === result.ids.length &&
@@ -345,13 +491,18 @@ export class LocalDocumentStore implements DocumentStore {
 
   // --- writes -------------------------------------------------------------------------------
 
-  private apply(collectionPath: string, data: CollectionData, id: string, next: DocumentData | null): void {
+  private apply(collectionPath: string, state: CollectionState, id: string, next: DocumentData | null): void {
     this.latestWrite.set(`${collectionPath}/${id}`, this.persistence.write(collectionPath, id, next));
-    this.applyInMemory(collectionPath, data, id, next);
+    this.applyInMemory(collectionPath, state, id, next);
   }
 
-  private applyInMemory(collectionPath: string, data: CollectionData, id: string, next: DocumentData | null): void {
-    const old = next ? data.set(id, next) : data.delete(id);
+  private applyInMemory(collectionPath: string, state: CollectionState, id: string, next: DocumentData | null): void {
+    // A document memory did not know matched no query with documents in memory, as each of
+    // those has every document it can match in memory.
+    const old = next ? state.data.set(id, next) : state.data.delete(id);
+    if (next) state.absent.delete(id);
+    else if (!state.complete) state.absent.add(id);
+    state.version++;
     const listeners = this.listeners.get(collectionPath);
     if (!listeners) return;
     for (const listener of listeners) {
@@ -360,26 +511,25 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   /**
-   * Runs the change at once when its collections are in memory and no earlier write to them
-   * waits; else after those writes, in call order, once the collections are loaded.
+   * Runs the change at once when memory knows every document it reads and no earlier write to
+   * its collections waits; else after those writes, in call order, once the documents are read.
    */
-  private enqueue(collections: readonly (readonly string[])[], run: (datas: CollectionData[]) => void): Promise<void> {
-    const paths = [...new Set(collections.map((segments) => segments.join('/')))];
-    const earlier = paths.flatMap((path) => this.tails.get(path) ?? []);
-    if (earlier.length === 0) {
-      const datas = collections.map((segments) => this.collectionData(segments));
-      if (datas.every((d) => d instanceof CollectionData)) {
-        try {
-          run(datas as CollectionData[]);
-        } catch (e) {
-          return Promise.reject(e);
-        }
-        return Promise.resolve();
+  private enqueue(targets: readonly WriteTarget[], run: (states: CollectionState[]) => void): Promise<void> {
+    const paths = [...new Set(targets.map((t) => t.collectionPath))];
+    const states = targets.map((t) => this.state(t.collectionPath));
+    const unknown = () => targets.filter((t, i) => t.readsCurrent && !states[i].knows(t.id));
+    if (paths.every((path) => !this.tails.has(path)) && unknown().length === 0) {
+      try {
+        run(states);
+      } catch (e) {
+        return Promise.reject(e);
       }
+      return Promise.resolve();
     }
-    return this.after(paths, () =>
-      Promise.all(collections.map((segments) => this.collectionData(segments))).then(run),
-    );
+    return this.after(paths, async () => {
+      for (const t of unknown()) await this.loadIds(t.collectionPath, this.state(t.collectionPath), [t.id]);
+      run(states);
+    });
   }
 
   /** Runs the task after every earlier waiting write or reload of those collections; reads wait for it. */
@@ -404,20 +554,19 @@ export class LocalDocumentStore implements DocumentStore {
    * back from disk, so every read and live query shows what is really kept; then the owner is told.
    */
   private persistFailed(error: unknown, refused: readonly QueuedWrite[]): void {
-    const byCollection = new Map<string, Map<string, number>>();
+    const byCollection = new Map<string, Set<string>>();
     for (const w of refused) {
       if (this.latestWrite.get(`${w.collectionPath}/${w.id}`) !== w.seq) continue;
       let ids = byCollection.get(w.collectionPath);
-      if (!ids) byCollection.set(w.collectionPath, (ids = new Map()));
-      ids.set(w.id, w.seq);
+      if (!ids) byCollection.set(w.collectionPath, (ids = new Set()));
+      ids.add(w.id);
     }
     // Writes to these collections wait behind the reload, so no newer write can come between.
     const reload = this.after([...byCollection.keys()], async () => {
       for (const [path, ids] of byCollection) {
-        const kept = await this.persistence.readDocuments(path, [...ids.keys()]);
-        const data = this.collections.get(path)?.data;
-        if (!data) continue;
-        for (const id of ids.keys()) this.applyInMemory(path, data, id, kept.get(id) ?? null);
+        const kept = await this.persistence.readDocuments(path, [...ids]);
+        const state = this.state(path);
+        for (const id of ids) this.applyInMemory(path, state, id, kept.get(id) ?? null);
       }
     });
     const tell = () => this.options.onPersistError?.(error);
@@ -426,6 +575,7 @@ export class LocalDocumentStore implements DocumentStore {
 
   private write(
     given: DocumentReference,
+    readsCurrent: boolean,
     change: (current: DocumentData | undefined) => DocumentData | null,
   ): Promise<void> {
     let ref: DocumentReference;
@@ -437,15 +587,16 @@ export class LocalDocumentStore implements DocumentStore {
     } catch (e) {
       return Promise.reject(e);
     }
-    const segments = ref.parent.collectionSegments;
-    const path = segments.join('/');
-    return this.enqueue([segments], ([data]) => this.apply(path, data, ref.id, change(data.get(ref.id))));
+    const collectionPath = ref.parent.path;
+    return this.enqueue([{ collectionPath, id: ref.id, readsCurrent }], ([state]) =>
+      this.apply(collectionPath, state, ref.id, change(state.data.get(ref.id))),
+    );
   }
 
   async addDoc(collection: CollectionReference, data: DocumentData): Promise<DocumentReference> {
     const copy = copyDocument(data);
     const ref = new CollectionReference(collection.collectionSegments).doc(generateId());
-    await this.write(ref, () => copy);
+    await this.write(ref, false, () => copy);
     return ref;
   }
 
@@ -456,7 +607,7 @@ export class LocalDocumentStore implements DocumentStore {
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.write(ref, () => copy);
+    return this.write(ref, false, () => copy);
   }
 
   updateDoc(ref: DocumentReference, field: string, value: StoreValue): Promise<void> {
@@ -468,14 +619,14 @@ export class LocalDocumentStore implements DocumentStore {
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.write(ref, (current) => {
+    return this.write(ref, true, (current) => {
       if (!current) throw new StoreError('not-found', `no document at ${ref.path}`);
       return withField(current, path, copy);
     });
   }
 
   deleteDoc(ref: DocumentReference): Promise<void> {
-    return this.write(ref, () => null);
+    return this.write(ref, false, () => null);
   }
 
   batch(): WriteBatch {
@@ -483,8 +634,8 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   /**
-   * Waits until every collection the batch touches is in memory, then checks and applies all of
-   * its writes in one synchronous run: the persistence sends one run's writes in one
+   * Waits until memory knows every document the batch's updates read, then checks and applies
+   * all of its writes in one synchronous run: the persistence sends one run's writes in one
    * transaction, so they reach the disk together or not at all.
    */
   private commitBatch(ops: readonly BatchOp[]): Promise<void> {
@@ -495,25 +646,31 @@ export class LocalDocumentStore implements DocumentStore {
       return Promise.reject(e);
     }
     if (ops.length === 0) return Promise.resolve();
-    return this.enqueue(
-      ops.map((op) => op.ref.parent.collectionSegments),
-      (datas) => {
-        // Every change is computed before any is applied, so a failing update leaves nothing behind.
-        const staged = new Map<string, { path: string; data: CollectionData; id: string; next: DocumentData | null }>();
-        ops.forEach((op, i) => {
-          const key = op.ref.path;
-          const before = staged.get(key);
-          const current = before ? (before.next ?? undefined) : datas[i].get(op.ref.id);
-          staged.set(key, { path: op.ref.parent.path, data: datas[i], id: op.ref.id, next: op.change(current) });
-        });
-        for (const { path, data, id, next } of staged.values()) this.apply(path, data, id, next);
-      },
-    );
+    const targets = ops.map((op) => ({ collectionPath: op.ref.parent.path, id: op.ref.id, readsCurrent: op.readsCurrent }));
+    return this.enqueue(targets, (states) => {
+      // Every change is computed before any is applied, so a failing update leaves nothing behind.
+      const staged = new Map<string, { path: string; state: CollectionState; id: string; next: DocumentData | null }>();
+      ops.forEach((op, i) => {
+        const key = op.ref.path;
+        const before = staged.get(key);
+        const current = before ? (before.next ?? undefined) : states[i].data.get(op.ref.id);
+        staged.set(key, { path: targets[i].collectionPath, state: states[i], id: op.ref.id, next: op.change(current) });
+      });
+      for (const { path, state, id, next } of staged.values()) this.apply(path, state, id, next);
+    });
   }
+}
+
+interface WriteTarget {
+  readonly collectionPath: string;
+  readonly id: string;
+  /** The change needs the current document, which memory may have to read first. */
+  readonly readsCurrent: boolean;
 }
 
 interface BatchOp {
   readonly ref: DocumentReference;
+  readonly readsCurrent: boolean;
   readonly change: (current: DocumentData | undefined) => DocumentData | null;
 }
 
@@ -538,7 +695,7 @@ class LocalWriteBatch implements WriteBatch {
   set(ref: DocumentReference, data: DocumentData): WriteBatch {
     return this.add(() => {
       const copy = copyDocument(data);
-      return { ref: own(ref), change: () => copy };
+      return { ref: own(ref), readsCurrent: false, change: () => copy };
     });
   }
 
@@ -549,6 +706,7 @@ class LocalWriteBatch implements WriteBatch {
       const copy = copyValue(value, field);
       return {
         ref,
+        readsCurrent: true,
         change: (current) => {
           if (!current) throw new StoreError('not-found', `no document at ${ref.path}`);
           return withField(current, path, copy);
@@ -558,7 +716,7 @@ class LocalWriteBatch implements WriteBatch {
   }
 
   delete(ref: DocumentReference): WriteBatch {
-    return this.add(() => ({ ref: own(ref), change: () => null }));
+    return this.add(() => ({ ref: own(ref), readsCurrent: false, change: () => null }));
   }
 
   commit(): Promise<void> {

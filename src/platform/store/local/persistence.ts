@@ -1,9 +1,12 @@
 // Keeps the documents on the device in IndexedDB, behind the in-memory layer. Writes are
 // persisted in the order they were made; each batch goes out in a transaction as soon as the
-// current task ends, so closing the app right after a write loses nothing.
+// current task ends, so closing the app right after a write loses nothing. Every row carries
+// the index entries of its document, so a query reads only the rows it needs.
 import { openDB } from 'idb';
-import type { IDBPDatabase } from 'idb';
-import type { DocumentData } from '../types';
+import type { IDBPDatabase, IDBPTransaction } from 'idb';
+import type { DocumentData, StoreValue } from '../types';
+import { fieldRange, indexEntries, valueRange } from './indexKeys';
+import type { IndexKey } from './indexKeys';
 import { copyDocument, decodeValue, encodeValue } from './values';
 import type { EncodedValue } from './values';
 
@@ -24,6 +27,13 @@ export type PersistFailure = (error: unknown, refused: readonly QueuedWrite[]) =
 
 export interface StorePersistence {
   loadCollection(collectionPath: string): Promise<StoredDocument[]>;
+  /** The stored documents whose field holds one of the values. */
+  loadByValues(collectionPath: string, field: string, values: readonly StoreValue[]): Promise<StoredDocument[]>;
+  /**
+   * Visits the stored documents holding the field in its order (descending: from the last),
+   * until visit returns false. A row that cannot be read is passed over.
+   */
+  walk(collectionPath: string, field: string, descending: boolean, visit: (doc: StoredDocument) => boolean): Promise<void>;
   /** The documents as they are on disk now; null for one that is not there or cannot be read. */
   readDocuments(collectionPath: string, ids: readonly string[]): Promise<Map<string, DocumentData | null>>;
   /** Queues a write (null deletes) and returns its seq. */
@@ -39,6 +49,10 @@ export class MemoryPersistence implements StorePersistence {
   async loadCollection(): Promise<StoredDocument[]> {
     return [];
   }
+  async loadByValues(): Promise<StoredDocument[]> {
+    return [];
+  }
+  async walk(): Promise<void> {}
   async readDocuments(): Promise<Map<string, DocumentData | null>> {
     return new Map();
   }
@@ -50,10 +64,15 @@ export class MemoryPersistence implements StorePersistence {
 }
 
 const documentsStore = 'documents';
+const entriesIndex = 'entries';
+/** 1: rows { d }; 2: rows { d, k } with the index entries k. */
+export const schemaVersion = 2;
 
 interface Row {
   /** The encoded document map. */
   d: EncodedValue;
+  /** Index entries: [collection path, field, value key, id]. */
+  k?: IndexKey[][];
 }
 
 type Op = { key: [string, string]; row: Row | null; seq: number };
@@ -70,6 +89,19 @@ function decodeRow(row: unknown): DocumentData | null {
   }
 }
 
+/** Gives every readable row of a version-1 database its index entries; other rows stay as they are. */
+async function addEntries(tx: IDBPTransaction<unknown, string[], 'versionchange'>): Promise<void> {
+  let cursor = await tx.objectStore(documentsStore).openCursor();
+  while (cursor) {
+    const data = decodeRow(cursor.value);
+    if (data) {
+      const [collectionPath, id] = cursor.primaryKey as [string, string];
+      void cursor.update({ ...(cursor.value as Row), k: indexEntries(collectionPath, id, data) });
+    }
+    cursor = await cursor.continue();
+  }
+}
+
 export class IndexedDbPersistence implements StorePersistence {
   private db: IDBPDatabase | null = null;
   private readonly opening: Promise<IDBPDatabase>;
@@ -83,9 +115,12 @@ export class IndexedDbPersistence implements StorePersistence {
     readonly databaseName: string,
     private readonly onError: PersistFailure = () => {},
   ) {
-    this.opening = openDB(databaseName, 1, {
-      upgrade(db) {
-        db.createObjectStore(documentsStore);
+    this.opening = openDB(databaseName, schemaVersion, {
+      upgrade(db, oldVersion, _newVersion, tx) {
+        const store = oldVersion < 1 ? db.createObjectStore(documentsStore) : tx.objectStore(documentsStore);
+        store.createIndex(entriesIndex, 'k', { multiEntry: true });
+        // A failed migration aborts the upgrade, which leaves the version-1 rows as they were.
+        if (oldVersion === 1) addEntries(tx).catch(() => tx.abort());
       },
     }).then((db) => {
       this.db = db;
@@ -109,6 +144,36 @@ export class IndexedDbPersistence implements StorePersistence {
     return docs;
   }
 
+  async loadByValues(collectionPath: string, field: string, values: readonly StoreValue[]): Promise<StoredDocument[]> {
+    const db = await this.opening;
+    const index = db.transaction(documentsStore, 'readonly').store.index(entriesIndex);
+    const found = await Promise.all(
+      values.map((value) => {
+        const range = valueRange(collectionPath, field, value);
+        return Promise.all([index.getAllKeys(range), index.getAll(range)]);
+      }),
+    );
+    const docs: StoredDocument[] = [];
+    for (const [keys, rows] of found) {
+      rows.forEach((row: unknown, i) => {
+        const data = decodeRow(row);
+        if (data) docs.push({ id: (keys[i] as [string, string])[1], data });
+      });
+    }
+    return docs;
+  }
+
+  async walk(collectionPath: string, field: string, descending: boolean, visit: (doc: StoredDocument) => boolean): Promise<void> {
+    const db = await this.opening;
+    const index = db.transaction(documentsStore, 'readonly').store.index(entriesIndex);
+    let cursor = await index.openCursor(fieldRange(collectionPath, field), descending ? 'prev' : 'next');
+    while (cursor) {
+      const data = decodeRow(cursor.value);
+      if (data && !visit({ id: (cursor.primaryKey as [string, string])[1], data })) return;
+      cursor = await cursor.continue();
+    }
+  }
+
   async readDocuments(collectionPath: string, ids: readonly string[]): Promise<Map<string, DocumentData | null>> {
     const db = await this.opening;
     const tx = db.transaction(documentsStore, 'readonly');
@@ -119,7 +184,8 @@ export class IndexedDbPersistence implements StorePersistence {
   write(collectionPath: string, id: string, data: DocumentData | null): number {
     if (this.closed) throw new Error('store closed');
     const seq = ++this.seq;
-    this.pending.push({ key: [collectionPath, id], row: data ? { d: encodeValue(data) } : null, seq });
+    const row = data ? { d: encodeValue(data), k: indexEntries(collectionPath, id, data) } : null;
+    this.pending.push({ key: [collectionPath, id], row, seq });
     if (!this.scheduled) {
       this.scheduled = true;
       queueMicrotask(() => this.startBatch());
