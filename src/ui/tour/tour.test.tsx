@@ -90,10 +90,11 @@ describe('guided tour', () => {
     const popupAttributes = ['aria-haspopup', 'aria-expanded', 'aria-controls'];
     const attributesOf = (text: string) =>
       popupAttributes.filter((name) => screen.getByText(text).hasAttribute(name));
-    expect(attributesOf('first')).toEqual([]);
+    // The library sets them as the step is drawn; they are gone once the step is shown.
+    await waitFor(() => expect(attributesOf('first')).toEqual([]));
     fireEvent.click(overlayPath());
     await waitFor(() => expect(document.querySelector('.driver-active-element')?.textContent).toBe('second'));
-    expect(attributesOf('second')).toEqual([]);
+    await waitFor(() => expect(attributesOf('second')).toEqual([]));
     expect(attributesOf('first')).toEqual([]);
   });
 
