@@ -1,5 +1,6 @@
 // Entry point and root view: the start-up step behind a spinner page, then Ionic's app shell,
 // the localisation scope and the page stack with the table of named routes.
+import './preamble';
 import { StrictMode, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
@@ -9,10 +10,12 @@ import '@fontsource/open-sans/latin-700.css';
 import './main.css';
 import { startUnobserved } from './DataService/startUnobserved';
 import { LocalizationScope, loadPreferredLocalizations, type LoadedLocalizations } from './l10n/LocalizationScope';
-import { initPlatform, platform } from './platform';
+import { initPlatform, platform, restoredCurrentUser, startSnapshotKeeper } from './platform';
+import { readStartSnapshot, sameUser, SnapshotPreferences } from './platform/startSnapshot';
 import { initNotifications } from './platform/notifications';
 import { orientation } from './platform/orientation';
 import { writerLock, type WriterLock } from './platform/writerLock';
+import { claimedAtStart, startedAtLoad } from './preamble';
 import { AuthService } from './ui/auth/AuthService';
 import { Home } from './ui/home/Home';
 import { lazyIntroScreen, LazyGoals, LazyRoutine, LazyRoutineQuestions } from './ui/lazyScreens';
@@ -40,7 +43,9 @@ function authService(): AuthService {
  */
 export async function initPlatformState(): Promise<boolean> {
   const auth = authService();
-  const preferences = platform().preferences;
+  const shared = platform().preferences;
+  // The step's own reads are not held for the count it makes.
+  const preferences = shared instanceof SnapshotPreferences ? shared.device : shared;
   // The sign-in and the preferences do not depend on each other: both go on at once.
   const signedIn = (async () => {
     const user = await auth.getCurrentUser();
@@ -119,9 +124,35 @@ function StartedApp({ introSeen }: { introSeen: boolean }) {
  * spinner stays; a failure of the step itself falls back to the intro, which is the screen
  * that needs nothing stored.
  */
-export async function startApp(): Promise<boolean> {
-  await initPlatform();
-  return initPlatformState().catch(() => false);
+export function startApp(): Promise<boolean> {
+  const started = (async () => {
+    await initPlatform();
+    let seen: boolean;
+    try {
+      seen = await initPlatformState();
+    } catch {
+      return false;
+    }
+    // The device's answers correct the snapshot the first screen may have been drawn from.
+    startSnapshotKeeper.reconcile({ user: platform().auth.currentUser, introSeen: seen });
+    return seen;
+  })();
+  // A first screen drawn before the step ends reads the preferences only after this start
+  // was counted.
+  startSnapshotKeeper.holdReadsUntil(started);
+  return started;
+}
+
+/**
+ * The first screen from the start snapshot, when the stores are already open (the preamble
+ * started them) and hold the snapshot's user: then nothing has to wait for the start-up step.
+ * Null otherwise, and the spinner page stays until the step has its answer.
+ */
+export function firstScreenFromSnapshot(): boolean | null {
+  const snapshot = readStartSnapshot();
+  const user = restoredCurrentUser();
+  if (!snapshot?.user || !user || !sameUser(snapshot.user, user)) return null;
+  return snapshot.introSeen;
 }
 
 export interface MainProps {
@@ -132,6 +163,10 @@ export interface MainProps {
   writer?: WriterLock;
   /** What this tab does once another tab took the app over. */
   onWriterLost?: () => void;
+  /** The first screen known before the start-up step ends, or null; the snapshot's unless a test gives one. */
+  firstScreen?: () => boolean | null;
+  /** The writer lock's answer when it is already known (the preamble asked the app's own). */
+  claimed?: boolean;
 }
 
 /** A tab that lost the stores starts again, into the notice: nothing it holds in memory is written. */
@@ -140,14 +175,26 @@ function reloadPage(): void {
 }
 
 /** The root view: the spinner page until the start-up step has its answer, then the app. */
-export function Main({ localizations, start = startApp, writer = writerLock(), onWriterLost = reloadPage }: MainProps) {
+export function Main({
+  localizations,
+  start = startApp,
+  writer = writerLock(),
+  onWriterLost = reloadPage,
+  firstScreen = firstScreenFromSnapshot,
+  claimed = writer === writerLock() ? claimedAtStart() : undefined,
+}: MainProps) {
   // Set up once, before the root view is first shown.
   useState(setUpNotificationClient);
-  const [introSeen, setIntroSeen] = useState<boolean | null>(null);
+  // Whether this tab may open the stores; null until asked (the preamble may have asked).
+  const [writing, setWriting] = useState<boolean | null>(claimed ?? null);
   // One start per root view, also when effects run twice in development.
   const starting = useRef<Promise<boolean> | null>(null);
-  // Whether this tab may open the stores; null until asked.
-  const [writing, setWriting] = useState<boolean | null>(null);
+  const [introSeen, setIntroSeen] = useState<boolean | null>(() => {
+    const early = writing ? firstScreen() : null;
+    // Started before the first screen's own effects, so their reads come after it.
+    if (early !== null) starting.current ??= start();
+    return early;
+  });
 
   useEffect(() => {
     let active = true;
@@ -192,7 +239,8 @@ export function Main({ localizations, start = startApp, writer = writerLock(), o
       ) : (
         <LocalizationScope initial={localizations}>
           <AppErrorBoundary>
-            <StartedApp introSeen={introSeen} />
+            {/* A first screen drawn from a snapshot the device contradicts starts over. */}
+            <StartedApp key={String(introSeen)} introSeen={introSeen} />
           </AppErrorBoundary>
         </LocalizationScope>
       )}
@@ -214,7 +262,8 @@ export async function main(root: HTMLElement): Promise<void> {
     });
   // The texts are bundled, so loading them takes a few microtasks; rendering after them draws
   // the first screen once, with its texts.
-  const localizations = await loadPreferredLocalizations();
+  // The lock's answer comes within a few tasks; with it the first render can be the first screen.
+  const [localizations] = await Promise.all([loadPreferredLocalizations(), startedAtLoad]);
   createRoot(root).render(
     <StrictMode>
       <Main localizations={localizations} />

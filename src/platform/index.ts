@@ -7,8 +7,9 @@ import { firebaseConfigFrom } from './firebaseConfig';
 import type { BuildSettings, FirebaseServices } from './firebaseConfig';
 import { LocalFileStore } from './files/local';
 import type { FileStorePort } from './files/types';
-import { createMemoryPreferences } from './preferences/preferences';
+import { createMemoryPreferences, Preferences, type PreferencesBackend } from './preferences/preferences';
 import type { PreferencesPort } from './preferences/types';
+import { readStartSnapshot, StartSnapshotKeeper, type SnapshotPreferences } from './startSnapshot';
 import { LocalDocumentStore } from './store/local/LocalDocumentStore';
 import type { ReadOnlyCollections } from './store/local/LocalDocumentStore';
 import type { DocumentStore } from './store/types';
@@ -44,53 +45,83 @@ const restored = new WeakSet<AuthPort>();
 
 /**
  * The installed client's current user when its saved sign-in is already restored, so a screen
- * can draw it at once; undefined while that is not known (then wait for auth.ready()).
+ * can draw it at once; before that, the user of the start snapshot the local platform was
+ * installed with; undefined while neither is known (then wait for auth.ready()).
  */
 export function restoredCurrentUser(): AuthUser | null | undefined {
-  if (!current || !restored.has(current.auth)) return undefined;
-  return current.auth.currentUser;
+  if (!current) return undefined;
+  if (restored.has(current.auth)) return current.auth.currentUser;
+  return current === installedAtOnce ? (snapshotUser ?? undefined) : undefined;
 }
+
+// The local platform installed before its sign-in was restored, and the snapshot's user that
+// its first screen is drawn for meanwhile.
+let installedAtOnce: Platform | null = null;
+let snapshotUser: AuthUser | null = null;
 
 /**
  * Picks the adapters from the build settings, installs them and resolves once a saved
- * sign-in has been restored, so the first read of the current user is the real one.
+ * sign-in has been restored, so the first read of the current user is the real one. The
+ * local adapters are installed at once: their databases open in the background and a first
+ * screen can be drawn from the start snapshot meanwhile.
  */
 export function initPlatform(env: BuildSettings = import.meta.env): Promise<Platform> {
+  if (starting) return starting;
   if (current) return Promise.resolve(current);
-  if (!starting) {
-    starting = choose(env).then(
-      async (p) => {
-        await p.auth.ready();
-        restored.add(p.auth);
-        installPlatform(p);
-        return p;
-      },
-      (e: unknown) => {
-        starting = null;
-        throw e;
-      },
-    );
-  }
+  const local = firebaseConfigFrom(env) ? null : localPlatform();
+  if (local) installPlatform((installedAtOnce = local));
+  starting = (local ? Promise.resolve(local) : choose(env))
+    .then(async (p) => {
+      await p.auth.ready();
+      restored.add(p.auth);
+      installPlatform(p);
+      return p;
+    })
+    .catch((e: unknown) => {
+      starting = null;
+      // A later call starts again rather than hand out a platform that never got ready.
+      if (current === installedAtOnce) current = null;
+      installedAtOnce = null;
+      throw e;
+    });
   return starting;
 }
 
+/** Keeps the start snapshot of the device's platform; none for a test's platform. */
+export const startSnapshotKeeper = new StartSnapshotKeeper();
+
+/** The device's preferences; their module loads while the databases open. */
+function devicePreferences(): SnapshotPreferences {
+  const backend = import('./preferences/capacitor').then((m) => m.capacitorPreferencesBackend);
+  backend.catch(() => undefined);
+  const lazy: PreferencesBackend = {
+    get: (key) => backend.then((b) => b.get(key)),
+    set: (key, value) => backend.then((b) => b.set(key, value)),
+    remove: (key) => backend.then((b) => b.remove(key)),
+  };
+  return startSnapshotKeeper.preferences(new Preferences(lazy));
+}
+
 async function choose(env: BuildSettings): Promise<Platform> {
-  // The preferences module downloads while the sign-in and store databases open.
-  const devicePreferences = import('./preferences/capacitor').then((m) => m.createDevicePreferences());
-  devicePreferences.catch(() => undefined);
-  const config = firebaseConfigFrom(env);
-  if (config) {
-    const [services, preferences] = await Promise.all([
-      import('./firebase').then((m): Promise<FirebaseServices> => m.createFirebaseServices({ ...config, onWriteError: reportWriteFailure })),
-      devicePreferences,
-    ]);
-    return { store: services.store, auth: services.auth, files: services.files, preferences };
-  }
+  const preferences = devicePreferences();
+  const config = firebaseConfigFrom(env)!;
+  const services = await import('./firebase').then((m): Promise<FirebaseServices> =>
+    m.createFirebaseServices({ ...config, onWriteError: reportWriteFailure }),
+  );
+  startSnapshotKeeper.watch(services.auth);
+  return { store: services.store, auth: services.auth, files: services.files, preferences };
+}
+
+function localPlatform(): Platform {
   const auth = new LocalAuth();
-  const currentUserId = () => auth.currentUser?.uid ?? null;
+  startSnapshotKeeper.watch(auth);
+  snapshotUser = readStartSnapshot()?.user ?? null;
+  // Until the saved sign-in is restored, the snapshot's user (kept from this device's own
+  // sign-ins) is taken for the signed-in one, so the first screen's reads need not wait.
+  const currentUserId = () => (restored.has(auth) ? auth.currentUser : snapshotUser)?.uid ?? null;
   const store = new LocalDocumentStore({ currentUserId, readOnlyCollections: loadCatalogue, onPersistError: reportWriteFailure });
   const files = new LocalFileStore({ currentUserId });
-  return { auth, store, files, preferences: await devicePreferences };
+  return { auth, store, files, preferences: devicePreferences() };
 }
 
 export interface TestPlatformOptions {
