@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // Vitest would otherwise resolve Ionic's React wrappers to their server builds, whose
@@ -7,8 +8,56 @@ const browserConditions = ['browser', 'module', 'import', 'default'];
 
 const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
+/**
+ * Ionic React defines a custom element when its React wrapper is created, and the wrappers of
+ * every component the app uses are created with Ionic React's one module, in the entry chunk:
+ * the start would define the elements of every screen. Here each wrapper defines its element
+ * when it is first drawn instead. The edits are checked: a changed library fails the build.
+ */
+function defineIonicElementsWhenDrawn(): Plugin {
+  const edit = (code: string, from: string, to: string, file: string) => {
+    const at = code.indexOf(from);
+    if (at < 0 || code.indexOf(from, at + 1) >= 0) throw new Error(`defineIonicElementsWhenDrawn: unexpected code in ${file}`);
+    return code.slice(0, at) + to + code.slice(at + from.length);
+  };
+  // In the class component made by `factory`, the element is defined in its first render.
+  const deferToRender = (code: string, factory: string, file: string) => {
+    const start = code.indexOf(`const ${factory} = (`);
+    const render = code.indexOf('        render() {\n', start);
+    if (start < 0 || render < 0) throw new Error(`defineIonicElementsWhenDrawn: ${factory} not found in ${file}`);
+    const head = code.slice(start, render).replace(/\n {4}if \(defineCustomElement( !== undefined)?\) \{\n {8}defineCustomElement\(\);\n {4}\}/, '\n    let defined = false;');
+    if (!head.includes('let defined = false;')) throw new Error(`defineIonicElementsWhenDrawn: ${factory} changed in ${file}`);
+    const once = '        render() {\n            if (!defined) {\n                defined = true;\n                defineCustomElement?.();\n            }\n';
+    return code.slice(0, start) + head + once + code.slice(render + '        render() {\n'.length);
+  };
+  return {
+    name: 'define-ionic-elements-when-drawn',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (/[\\/]@stencil[\\/]react-output-target[\\/]dist[\\/]create-component-[^\\/]+\.js$/.test(id)) {
+        let out = edit(code, 'typeof s < "u" && s();', '', id);
+        out = edit(out, 'return n.createElement(c, { ...y, ref: R });', 'return typeof s < "u" && (s(), s = void 0), n.createElement(c, { ...y, ref: R });', id);
+        return { code: out, map: null };
+      }
+      if (/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) {
+        let out = deferToRender(deferToRender(code, 'createInlineOverlayComponent', id), 'createReactComponent', id);
+        // The tabs' own placeholder element, defined at import, waits for the first tabs drawn.
+        out = edit(out, "if (typeof window !== 'undefined' && window.customElements) {\n    const element = window.customElements.get('ion-tabs');", "const defineIonTabs = () => {\n    if (typeof window === 'undefined' || !window.customElements) return;\n    const element = window.customElements.get('ion-tabs');", id);
+        out = edit(out, "        window.customElements.define('ion-tabs', IonTabsElement);\n    }\n}", "        window.customElements.define('ion-tabs', IonTabsElement);\n    }\n};", id);
+        const tabs = out.indexOf('class IonTabs extends React.Component {');
+        const render = out.indexOf('\n    render() {\n', tabs);
+        if (tabs < 0 || render < 0) throw new Error(`defineIonicElementsWhenDrawn: IonTabs changed in ${id}`);
+        out = out.slice(0, render) + '\n    render() {\n        defineIonTabs();\n' + out.slice(render + '\n    render() {\n'.length);
+        return { code: out, map: null };
+      }
+      return null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), defineIonicElementsWhenDrawn()],
   resolve: { conditions: browserConditions },
   build: {
     target: 'es2022',

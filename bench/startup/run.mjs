@@ -22,6 +22,13 @@ const targets = { returningBar: 1.25, returningPoints: 1.4, newSlide: 1.3, initi
 // Records, once per frame, when the bar and the first screen's content are first laid out and
 // visible; `content` is a selector and, when given, the text the content must show.
 function watch({ content, text }) {
+  // Custom elements defined before the first screen, and those it draws.
+  window.__defined = [];
+  const define = customElements.define.bind(customElements);
+  customElements.define = (name, ...rest) => {
+    if (window.__content === undefined) window.__defined.push(name);
+    return define(name, ...rest);
+  };
   const shown = (el) => {
     const box = el.getBoundingClientRect();
     const visible = el.checkVisibility ? el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) : true;
@@ -42,6 +49,9 @@ function watch({ content, text }) {
           .getEntriesByType('resource')
           .filter((r) => r.startTime <= now && /\.m?js(\?|$)/.test(r.name))
           .map((r) => r.name);
+        // Drawn in the page or inside another element's shadow root (a modal's backdrop).
+        const all = [document, ...[...document.querySelectorAll('*')].map((e) => e.shadowRoot).filter(Boolean)];
+        window.__drawn = window.__defined.filter((name) => all.some((r) => r.querySelector(name)));
       }
     }
     if (window.__content === undefined || (window.__bar === undefined && window.__wantsBar)) requestAnimationFrame(check);
@@ -61,13 +71,20 @@ async function measure(base, profile, scenario) {
     const options = { content: scenario.content, text: scenario.text };
     await page.addInitScript(watch, options);
     await page.goto(`${base}/${scenario.site}/`, { waitUntil: 'load' });
-    await page.waitForFunction(() => window.__content !== undefined && (window.__bar !== undefined || !window.__wantsBar), null, { timeout: 60_000 });
+    await page
+      .waitForFunction(() => window.__content !== undefined && (window.__bar !== undefined || !window.__wantsBar), null, { timeout: 60_000 })
+      .catch(async (e) => {
+        const seen = await page.evaluate(() => ({ bar: window.__bar, content: window.__content, screens: [...document.querySelectorAll('[data-screen]')].map((s) => s.getAttribute('data-screen')) }));
+        throw new Error(`${scenario.site}: the first screen never showed (${JSON.stringify(seen)}): ${e.message}`);
+      });
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 60_000 });
     return page.evaluate(() => ({
       fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
       bar: window.__bar ?? NaN,
       content: window.__content,
       scripts: window.__scripts,
+      defined: window.__defined,
+      drawn: window.__drawn,
     }));
   });
 }
@@ -143,6 +160,9 @@ for (const [label, name, contentLabel, contentTarget] of rows) {
   }
   console.log(`  ${contentLabel.padEnd(22)}  ${spread(of(name, 'content')).padEnd(24)} ${ratio(s.content, blank.content)}×  ${verdict(s.content / blank.content, contentTarget)}`);
   console.log(`  initial JS (gzip)       ${`${kib(size.bytes)} in ${size.chunks} chunks`.padEnd(24)} ${ratio(size.bytes, jsBlank.bytes)}×  ${verdict(size.bytes / jsBlank.bytes, targets.initialJs)}`);
+  const { defined, drawn } = samples[name][0];
+  console.log(`  custom elements         ${defined.length} defined before the first screen, ${drawn.length} of them on it  ${defined.length <= drawn.length ? 'target: no more than drawn: met' : 'target: no more than drawn: MISSED'}`);
+  if (process.env.BENCH_VERBOSE) console.log(`    defined but not drawn: ${defined.filter((d) => !drawn.includes(d)).join(' ')}`);
 }
 if (process.env.BENCH_VERBOSE) {
   for (const name of Object.keys(samples)) {
