@@ -113,7 +113,8 @@ test('the statistics cards draw in the browser and the about dialog tells versio
 
   await profile.getByRole('button', { name: 'Show more' }).scrollIntoViewIfNeeded();
   await profile.getByRole('button', { name: 'Show more' }).tap();
-  const dialog = page.getByRole('dialog', { name: 'Ambrelo' });
+  // The pop-up's frame carries the same name as the about box inside it.
+  const dialog = page.getByRole('dialog', { name: 'Ambrelo' }).and(page.locator('.profile-about-dialog'));
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText(/^\d+\.\d+\.\d+\+\d+$/)).toBeVisible();
   await expect(dialog.getByText(/^ID: \S+$/)).toBeVisible();
