@@ -17,6 +17,7 @@ import { orientation } from './platform/orientation';
 import { writerLock, type WriterLock } from './platform/writerLock';
 import { claimedAtStart, startedAtLoad } from './preamble';
 import { AuthService } from './ui/auth/AuthService';
+import { resumeRecordsCopy } from './ui/auth/recordsCopy';
 import { Home } from './ui/home/Home';
 import { lazyIntroScreen, LazyGoals, LazyRoutine, LazyRoutineQuestions } from './ui/lazyScreens';
 import { PageStack, PageStackNavigator, useSystemBack, type RouteGenerator } from './ui/navigation';
@@ -127,11 +128,18 @@ function StartedApp({ introSeen }: { introSeen: boolean }) {
 export function startApp(): Promise<boolean> {
   const started = (async () => {
     await initPlatform();
+    // A records copy cut short in an earlier run is finished before the screens, whose reads
+    // wait for this start, can write for the new account; a failure keeps it for the next start.
+    const shared = platform().preferences;
+    const device = shared instanceof SnapshotPreferences ? shared.device : shared;
+    const resumed = resumeRecordsCopy({ preferences: device }).catch(() => undefined);
     let seen: boolean;
     try {
       seen = await initPlatformState();
     } catch {
       return false;
+    } finally {
+      await resumed;
     }
     // The device's answers correct the snapshot the first screen may have been drawn from.
     startSnapshotKeeper.reconcile({ user: platform().auth.currentUser, introSeen: seen });

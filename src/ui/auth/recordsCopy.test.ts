@@ -9,6 +9,7 @@ import {
   type DocumentData,
   type WriteBatch,
 } from '../../platform/store/types';
+import { startApp } from '../../main';
 import { _registerUser, loginFailed } from './LoginAndRegister';
 import {
   copiedCollections,
@@ -125,6 +126,19 @@ describe('the records copy of a registration', () => {
       expect((await recordsOf(tp, user.uid)).size).toBe(total);
     },
   );
+
+  it("the app's start-up step finishes a copy cut short before it resolves", async () => {
+    const { tp, restart, anonymous } = await setUp();
+    const failing = failAfter(tp, 3);
+    expect(await _registerUser({ name: 'anna@home.de', password: 'secret1' })).toBe(loginFailed);
+    failing.mockRestore();
+    const user = tp.auth.currentUser!;
+
+    restart();
+    await startApp();
+    expect(await recordsOf(tp, user.uid)).toEqual(await recordsOf(tp, anonymous));
+    expect(await platform().preferences.getString(copyFromKey, null)).toBeNull();
+  });
 
   it('a resumed copy leaves records the new account changed meanwhile as they are', async () => {
     const { tp, restart } = await setUp();
