@@ -4,7 +4,8 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, setPreferencesBeforeLoad, test, topPage, topScreen } from './fixtures';
 
-const toursDone = { showToorHome: false, showToorRoutine: false, showToorRoutineSettings: false, notShowReview: true };
+// The editor's tour is left to come, which keeps the login reminder from covering a screen.
+const toursDone = { showToorHome: false, showToorRoutine: false, showToorRoutineSettings: true, notShowReview: true };
 
 /** The critical and serious findings on the page as it is now, one line per element. */
 async function findings(page: Page): Promise<string[]> {
@@ -93,9 +94,16 @@ test.describe('a first start', () => {
     const editor = topScreen(page, 'routine-settings');
     await expect(editor.getByRole('heading', { name: 'Edit Morning Routine' })).toBeVisible();
     await expect(editor.locator('[data-category]')).toHaveCount(10);
+    const bubble = page.locator('.driver-popover');
+    await expect(bubble).toBeVisible();
+    await check(page, 'routine editor with its tour');
+    await page.locator('svg.driver-overlay').tap({ position: { x: 20, y: 20 } });
+    await expect(bubble).toContainText('Wanna answer different questions?');
+    await page.locator('svg.driver-overlay').tap({ position: { x: 20, y: 20 } });
+    await expect(bubble).toHaveCount(0);
     await check(page, 'routine editor');
 
-    await editor.getByRole('region', { name: 'Activities' }).locator('.ambrelo-add-button').filter({ visible: true }).first().tap();
+    await editor.getByRole('button', { name: 'Create an Activity' }).tap();
     const form = topScreen(page, 'add-own-activity');
     await expect(form.getByRole('heading', { name: 'Create an Activity' })).toBeVisible();
     await check(page, 'own-activity form');

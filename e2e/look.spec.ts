@@ -4,7 +4,8 @@
 import type { Page } from '@playwright/test';
 import { expect, setPreferencesBeforeLoad, test, topPage, topScreen } from './fixtures';
 
-const toursDone = { showToorHome: false, showToorRoutine: false, showToorRoutineSettings: false, notShowReview: true };
+// The editor's tour is left to come, which keeps the login reminder from covering a screen.
+const toursDone = { showToorHome: false, showToorRoutine: false, showToorRoutineSettings: true, notShowReview: true };
 
 const fontOf = (page: Page, selector: string) =>
   page.locator(selector).first().evaluate((el) => getComputedStyle(el).fontFamily);
@@ -98,7 +99,7 @@ for (const [locale, question] of [
     test.use({ locale, introSeen: false });
 
     test('the pager title fits its box at 390 wide, and the category sheet speaks the app\'s language', async ({ page }) => {
-      await setPreferencesBeforeLoad(page, toursDone);
+        await setPreferencesBeforeLoad(page, toursDone);
       await page.goto('/');
       const next = topPage(page).locator('.ambrelo-intro-right button');
       for (let i = 0; i < 5; i++) await next.tap();
@@ -125,7 +126,13 @@ for (const [locale, question] of [
       await topScreen(page, 'morning').getByTestId('routine-edit').tap();
       const editor = topScreen(page, 'routine-settings');
       await expect(editor.locator('[data-category]')).toHaveCount(10);
-      await editor.locator('section, [role="region"]').locator('.ambrelo-add-button').filter({ visible: true }).first().tap();
+      const bubble = page.locator('.driver-popover');
+      for (let step = 0; step < 2; step++) {
+        await expect(bubble).toBeVisible();
+        await page.locator('svg.driver-overlay').tap({ position: { x: 20, y: 20 } });
+      }
+      await expect(bubble).toHaveCount(0);
+      await editor.getByRole('button', { name: locale === 'en-US' ? 'Create an Activity' : 'Erstelle eine Aktivität' }).tap();
       await page.locator('[data-testid="category-selector"]').filter({ visible: true }).tap();
       const sheet = page.locator('ion-action-sheet').filter({ visible: true });
       await expect(sheet.getByRole('radio').first()).toBeVisible();
@@ -182,8 +189,7 @@ test.describe('the sign-in screen', () => {
   test.use({ locale: 'en-US' });
 
   test('back after a sign-in shows the sign-in form again, usable', async ({ page }) => {
-    // The routine tours not yet seen keep the login reminder from opening a sign-in of its own.
-    await setPreferencesBeforeLoad(page, { ...toursDone, showToorRoutine: true, showToorRoutineSettings: true });
+    await setPreferencesBeforeLoad(page, toursDone);
     await page.goto('/');
     await topScreen(page, 'home').getByRole('button', { name: 'Profile' }).tap();
     await topScreen(page, 'profile').getByRole('button', { name: 'Click here!' }).tap();
