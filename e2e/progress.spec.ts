@@ -1,0 +1,153 @@
+// Ticks stored whole: many key tasks ticked at once and the page left (or the browser closed)
+// at once; what is on disk afterwards always agrees with itself.
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { blockOutsideNetwork, expect, markIntroSeen, setPreferencesBeforeLoad, test, topPage } from './fixtures';
+import { readStoreOnDisk } from './storeReader';
+import config from '../playwright.config';
+
+// The editor's tour stays unseen, so the login reminder (for users who saw all three) stays away.
+const toursDone = { showToorHome: false, showToorRoutine: false };
+const taskCount = 20;
+const repetitions = 5;
+
+const home = (page: Page) => topPage(page).locator('[data-screen="home"]');
+const rows = (page: Page) => home(page).getByRole('checkbox');
+
+async function addKeyTasks(page: Page, count: number) {
+  const sheet = page.locator('ion-modal.ambrelo-key-task-sheet');
+  for (let i = 0; i < count; i++) {
+    const button = home(page).getByRole('button', { name: 'Add a Key Task' });
+    await button.scrollIntoViewIfNeeded();
+    await button.tap();
+    const field = sheet.getByRole('textbox', { name: 'Description' });
+    await expect(field).toBeVisible();
+    await field.fill(`Task ${String(i).padStart(2, '0')}`);
+    await sheet.getByRole('button', { name: 'Add', exact: true }).tap();
+    await expect(sheet).toBeHidden();
+  }
+  await expect(rows(page)).toHaveCount(count);
+}
+
+/** Opens home and waits until every row shows what is stored. */
+async function openHome(page: Page) {
+  await page.goto('/');
+  await expect(rows(page)).toHaveCount(taskCount);
+}
+
+/** The day's and the overall record on disk agree with the finished tasks on disk. */
+async function expectConsistent(page: Page, repetition: number) {
+  const docs = await readStoreOnDisk(page);
+  const finished = (docs.tasks ?? []).filter((t) => t.finished === true).length;
+  const days = docs.dayStatistics ?? [];
+  const overall = docs.overallStatistic ?? [];
+  expect(days, `repetition ${repetition}: one day record`).toHaveLength(1);
+  expect(overall, `repetition ${repetition}: one overall record`).toHaveLength(1);
+  const summary = {
+    dayPoints: days[0].pointsToday,
+    dayFinished: days[0].keyTasksFinished,
+    overallPoints: overall[0].pointsOverall,
+    overallFinished: overall[0].keyTasksFinishedOverall,
+  };
+  test.info().annotations.push({ type: 'stored as finished', description: `repetition ${repetition}: ${finished}` });
+  expect(summary, `repetition ${repetition}: ${finished} tasks stored as finished`).toEqual({
+    dayPoints: 5 * finished,
+    dayFinished: finished,
+    overallPoints: 5 * finished,
+    overallFinished: finished,
+  });
+  return finished;
+}
+
+/**
+ * Clicks every row from one script, in one task of the page. The first repetition leaves at
+ * once; later ones a few milliseconds after, so that the page goes while the ticks are being
+ * stored, not only before they started.
+ */
+async function clickAllInOneTask(page: Page, repetition: number) {
+  await page.evaluate((waitMs) => {
+    const home = document.querySelector('.ambrelo-stack-page[data-page-top="true"] [data-screen="home"]')!;
+    home.querySelectorAll<HTMLElement>('[role="checkbox"]').forEach((row) => row.click());
+    return new Promise((resolve) => setTimeout(resolve, waitMs));
+  }, (repetition - 1) * 15);
+}
+
+test.describe('ticks and their points stay together when the page goes at once', () => {
+  test.beforeEach(async ({ page }) => {
+    await setPreferencesBeforeLoad(page, toursDone);
+  });
+
+  test('20 key tasks clicked by one script in one task, then the page left at once', async ({ page }) => {
+    test.setTimeout(180_000);
+    await page.goto('/');
+    await addKeyTasks(page, taskCount);
+    for (let r = 1; r <= repetitions; r++) {
+      await openHome(page);
+      await clickAllInOneTask(page, r);
+      await page.goto('about:blank');
+      await expectConsistent(page, r);
+    }
+  });
+
+  test('20 key tasks tapped one after another, then the page left at once', async ({ page }) => {
+    test.setTimeout(240_000);
+    await page.goto('/');
+    await addKeyTasks(page, taskCount);
+    // A new level or a completed day puts up its pop-up over the list: closed as a user would.
+    const popUp = page.locator('ion-modal.ambrelo-dialog');
+    await page.addLocatorHandler(popUp, async () => {
+      await popUp.getByRole('button', { name: 'Close' }).tap();
+    });
+    for (let r = 1; r <= repetitions; r++) {
+      await openHome(page);
+      const count = await rows(page).count();
+      for (let i = 0; i < count; i++) {
+        const row = rows(page).nth(i);
+        await row.scrollIntoViewIfNeeded();
+        await row.tap();
+      }
+      await page.goto('about:blank');
+      await expectConsistent(page, r);
+    }
+  });
+});
+
+test('20 key tasks clicked by one script in one task, then the browser closed at once', async ({ baseURL }) => {
+  test.setTimeout(240_000);
+  const profile = await mkdtemp(join(tmpdir(), 'ambrelo-progress-'));
+  const use = config.use!;
+  const launch = () =>
+    chromium.launchPersistentContext(profile, {
+      ...use.launchOptions,
+      baseURL,
+      viewport: use.viewport,
+      isMobile: use.isMobile,
+      hasTouch: use.hasTouch,
+      deviceScaleFactor: use.deviceScaleFactor,
+    });
+  const prepare = async (context: BrowserContext) => {
+    await blockOutsideNetwork(context);
+    await markIntroSeen(context);
+    await setPreferencesBeforeLoad(context, toursDone);
+    return context.pages()[0] ?? (await context.newPage());
+  };
+  try {
+    let context = await launch();
+    let page = await prepare(context);
+    await page.goto('/');
+    await addKeyTasks(page, taskCount);
+    for (let r = 1; r <= repetitions; r++) {
+      await openHome(page);
+      await clickAllInOneTask(page, r);
+      await context.close();
+      context = await launch();
+      page = await prepare(context);
+      await expectConsistent(page, r);
+    }
+    await context.close();
+  } finally {
+    await rm(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+  }
+});
