@@ -146,7 +146,7 @@ for (const [locale, question] of [
     test.describe(`${locale} at ${widthPx} wide`, () => {
       test.use({ locale, viewport: { width: widthPx, height: Math.round(widthPx * 2.165) } });
 
-      test('every level name fits inside its ring', async ({ page }) => {
+      test('every level name fits inside its ring, and the routine title ends before its settings control', async ({ page }) => {
         test.setTimeout(60_000);
         await setPreferencesBeforeLoad(page, toursDone);
         await page.goto('/');
@@ -180,6 +180,18 @@ for (const [locale, question] of [
           expect(fit.farthest, `${fit.text} at ${points} points`).toBeLessThan(fit.inner);
         }
         expect(new Set(seen).size).toBe(8);
+
+        // The routine's title ends before the settings control beside it.
+        await topPage(page).locator('nav[data-navbar] button').nth(1).tap();
+        const routine = topScreen(page, 'morning');
+        const edit = routine.getByTestId('routine-edit');
+        await expect(edit).toBeVisible();
+        const gap = await routine.getByRole('heading', { level: 1 }).evaluate((h1, control) => {
+          const range = document.createRange();
+          range.selectNodeContents(h1);
+          return control!.getBoundingClientRect().left - range.getBoundingClientRect().right;
+        }, await edit.elementHandle());
+        expect(gap).toBeGreaterThanOrEqual(4);
       });
     });
   }
