@@ -2,7 +2,7 @@
 // calls documentStoreContract with a factory for fresh stores.
 import { describe, expect, it } from 'vitest';
 import { DocumentReference, StoreError, Timestamp } from './types';
-import type { CollectionReference, DocumentData, DocumentStore, Query, QuerySnapshot } from './types';
+import type { CollectionReference, DocumentData, DocumentStore, Query, QuerySnapshot, WriteBatch } from './types';
 
 export interface StoreHarness {
   /** A store on which the user below is signed in and nothing has been written. */
@@ -407,6 +407,23 @@ export function documentStoreContract(label: string, makeStore: StoreFactory): v
           expect((await store.getDoc(col('goals').doc('g'))).get('title')).toBe('stays');
           expect((await store.getDoc(col('dayStatistics').doc('missing'))).exists).toBe(false);
         }));
+
+      it.each([
+        ['a value the store cannot keep', 'invalid-argument', (b: WriteBatch, _s: DocumentStore, c: CollectionReference) => b.set(c.doc('x'), { nested: [[1]] } as never)],
+        ['a document under another user', 'permission-denied', (b: WriteBatch, s: DocumentStore) => b.set(s.doc('Users', 'someone-else', 'tasks', 't'), { taskText: 'theirs' })],
+      ])('fail at commit with nothing applied for %s', (_name, code, addBad) =>
+        withStore(async ({ store, col }) => {
+          const tasks = col('tasks');
+          const batch = store.batch().set(tasks.doc('new'), { taskText: 'new' });
+          addBad(batch, store, tasks);
+          const error = await batch.commit().then(
+            () => null,
+            (e: unknown) => e,
+          );
+          expect((error as StoreError).code).toBe(code);
+          expect((await store.getDoc(tasks.doc('new'))).exists).toBe(false);
+        }),
+      );
 
       it('are seen by reads at once, in collections not touched before, and a later write comes after them', () =>
         withStore(async ({ store, col }) => {
