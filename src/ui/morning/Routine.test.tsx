@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ActivityDataService } from '../../DataService/ActivityDataService';
 import { DayStatisticDataService } from '../../DataService/DayStatisticDataService';
 import { Activity } from '../../model/Activity';
-import { yesterdayKey } from '../../model/dayKey';
+import { todayKey, yesterdayKey } from '../../model/dayKey';
+import { stopDayClock } from '../../logic/dayClock';
 import { Question } from '../../model/Question';
 import { argbToCss, kColorBlue, kColorBlueWhite, kColorRed, kColorRedWhite } from '../style';
 import { showToorRoutineKey } from './Routine';
@@ -115,6 +116,36 @@ describe('routine run screen', () => {
     expect(now.overall.activitiesFinishedOverall).toBe(0);
     await waitFor(() => expect(page.getByRole('checkbox', { name: 'Meditate' })).toHaveAttribute('aria-checked', 'false'));
     await waitFor(() => expect(progress(page)).toBe(0));
+  });
+
+  it("open across midnight, shows the new day's copy of the routine once it is prepared, and a tick counts for the new day", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    stopDayClock();
+    try {
+      vi.setSystemTime(new Date(2031, 0, 14, 23, 59, 50));
+      const { uid } = await prepareToday();
+      await addActivity(uid, 'morning', 'Stretch');
+      await addQuestion(uid, 'morning', 'How was it?');
+      await settle(uid);
+      const { page } = await openRoutine(false);
+      const yesterdays = await page.findByRole('checkbox', { name: 'Stretch' });
+      await waitFor(() => expect(progress(page)).toBe(0));
+
+      vi.setSystemTime(new Date(2031, 0, 15, 0, 0, 5));
+      act(() => window.dispatchEvent(new Event('focus')));
+      // The row of the day before is replaced by the new day's copy.
+      await waitFor(() => expect(yesterdays).not.toBeInTheDocument());
+      const todays = await page.findByRole('checkbox', { name: 'Stretch' });
+      fireEvent.click(todays);
+      await settle(uid);
+      const now = await records(uid);
+      expect(now.today.day?.isEqual(todayKey())).toBe(true);
+      expect([now.today.pointsToday, now.today.pointsTodayMax, now.today.activitiesTodayFinished]).toEqual([5, 10, 1]);
+      await waitFor(() => expect(progress(page)).toBe(0.5));
+    } finally {
+      stopDayClock();
+      vi.useRealTimers();
+    }
   });
 
   it('a second tap before the store has delivered the first one changes nothing more', async () => {
