@@ -575,12 +575,14 @@ describe('local store reading from the device by index', () => {
       if (random(3) === 0) doc.id = `i${random(4)}`;
       return doc;
     };
+    // Ids beyond the basic plane and from U+E000 up order differently by code unit and by code point.
+    const randomId = () => `${['d', 'Ａ', '😀'][random(3)]}${random(25)}`;
     const name = freshName();
     const oracle = memoryStore();
     const stores = [oracle];
     const writeRandomly = (count: number) => {
       for (let n = 0; n < count; n++) {
-        const id = `d${random(70)}`;
+        const id = randomId();
         const op = random(5);
         for (const s of stores) {
           const ref = s.doc('Users', 'me', 'activities', id);
@@ -607,6 +609,8 @@ describe('local store reading from the device by index', () => {
       c.orderBy('date').limit(3),
       c.where('type', '==', 'morning').orderBy('date', 'desc').limit(2),
       c.orderBy('activityText').limit(5),
+      c.limit(3),
+      c.where('type', '==', 'morning').limit(2),
       c,
     ];
 
@@ -635,7 +639,7 @@ describe('local store reading from the device by index', () => {
         if (random(2) === 0) writeRandomly(4);
       }
       for (let n = 0; n < 10; n++) {
-        const id = `d${random(70)}`;
+        const id = randomId();
         expect((await store.getDoc(store.doc('Users', 'me', 'activities', id))).data()).toEqual(
           (await oracle.getDoc(oracle.doc('Users', 'me', 'activities', id))).data(),
         );
@@ -691,6 +695,7 @@ describe('local store reading from the device by index', () => {
     ['one day', (c: ReturnType<DocumentStore['collection']>) => c.where('date', '==', new Timestamp(86_400 * 7, 0)).where('type', '==', 'morning')],
     ['the latest day', (c: ReturnType<DocumentStore['collection']>) => c.orderBy('date', 'desc').limit(1)],
     ['the first day record', (c: ReturnType<DocumentStore['collection']>) => c.orderBy('date', 'asc').limit(1)],
+    ['whether there is any document', (c: ReturnType<DocumentStore['collection']>) => c.limit(1)],
   ])('reads %s without reading the whole collection', async (_name, build) => {
     const name = freshName();
     const first = new LocalDocumentStore({ databaseName: name, currentUserId: () => 'me' });

@@ -17,7 +17,7 @@ import type {
 } from '../types';
 import { CollectionData, CompiledQuery, defaultIndexedFields } from './collection';
 import { generateId } from './ids';
-import { diskIndexedFields, selectiveDiskFields } from './indexKeys';
+import { diskIndexedFields, idOrder, selectiveDiskFields } from './indexKeys';
 import { IndexedDbPersistence, MemoryPersistence } from './persistence';
 import type { QueuedWrite, StoredDocument, StorePersistence } from './persistence';
 import { cloneDocument, cloneValue, copyDocument, copyValue, equalityKey, getField, splitFieldPath } from './values';
@@ -320,11 +320,13 @@ export class LocalDocumentStore implements DocumentStore {
    */
   private async walkFor(collectionPath: string, state: CollectionState, compiled: CompiledQuery): Promise<void> {
     const { order, limitCount } = compiled.query;
+    // Without an order the query runs in document-id order.
+    const field = order ? order.field : idOrder;
     for (let attempt = 0; attempt < 3 && !state.complete; attempt++) {
       const version = state.version;
       const seen: StoredDocument[] = [];
       let found = 0;
-      await this.persistence.walk(collectionPath, order!.field, order!.direction === 'desc', (doc) => {
+      await this.persistence.walk(collectionPath, field, order?.direction === 'desc', (doc) => {
         if (state.knows(doc.id)) return true;
         seen.push(doc);
         if (compiled.matches(doc.data)) found++;
@@ -339,7 +341,7 @@ export class LocalDocumentStore implements DocumentStore {
 
   /**
    * Brings into memory every stored document the query can match, by the most selective disk
-   * index its filters allow; an ordered, limited query without one walks the order's index.
+   * index its filters allow; a limited query without one walks the index of its order.
    * A live query is never walked: it loads what later changes could bring into its result.
    */
   private prepare(segments: readonly string[], compiled: CompiledQuery, live: boolean): Promise<void> | null {
@@ -358,7 +360,7 @@ export class LocalDocumentStore implements DocumentStore {
     const valuesOf = (f: (typeof filters)[number]) => (f.op === 'in' ? (f.value as readonly StoreValue[]) : [f.value as StoreValue]);
     const selective = filterOn(selectiveDiskFields);
     if (selective) return this.loadValues(path, state, selective.field, valuesOf(selective));
-    if (!live && order && limitCount !== null && diskIndexedFields.includes(order.field)) return this.walkFor(path, state, compiled);
+    if (!live && limitCount !== null && (!order || diskIndexedFields.includes(order.field))) return this.walkFor(path, state, compiled);
     const other = filterOn(diskIndexedFields);
     if (other) return this.loadValues(path, state, other.field, valuesOf(other));
     return this.loadAll(path, state);

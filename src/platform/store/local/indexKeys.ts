@@ -57,10 +57,13 @@ export function valueKey(v: StoreValue): IndexKey[] {
 /** Above every value key. */
 const afterValues: IndexKey[] = [8];
 
+/** The entries of every document, in document-id order: no field is named "". */
+export const idOrder = '';
+
 /** The index entries of a document: [collection, field, value key, id], ids in code-point order. */
 export function indexEntries(collectionPath: string, id: string, data: DocumentData): IndexKey[][] {
-  const entries: IndexKey[][] = [];
   const orderedId = codePointOrdered(id);
+  const entries: IndexKey[][] = [[collectionPath, idOrder, [], orderedId]];
   for (const field of diskIndexedFields) {
     const value = getField(data, [field]);
     if (value !== undefined) entries.push([collectionPath, field, valueKey(value), orderedId]);
