@@ -99,8 +99,9 @@ test('the statistics cards draw in the browser and the about dialog tells versio
   // The first start of the day has written today's records, so every card draws.
   for (const card of ['total', 'perDay', 'keyTasks']) {
     const element = profile.locator(`[data-chart-card="${card}"]`);
-    await element.scrollIntoViewIfNeeded();
+    // The loading card gives way to the drawn one: scroll to the one that stays.
     await expect(element).toHaveAttribute('data-state', 'drawn');
+    await element.scrollIntoViewIfNeeded();
     await expect(element.locator('canvas')).toBeVisible();
   }
   const empty = profile.locator('[data-chart-card="keyTasks"]');
