@@ -348,7 +348,8 @@ function AnswerWidget({ document, pager, count, isEvening }: AnswerWidgetProps) 
       // A cleared answer gives its credit back.
       written = statisticsLogic().unchecked({ userId: user.uid, type: 'question', minutes, itemWrite });
     } else {
-      written = reference ? platform().store.setDoc(reference, data) : Promise.resolve();
+      // A write that throws before it returns a promise counts as a failed one.
+      written = reference ? new Promise<void>((resolve, reject) => platform().store.setDoc(reference, data).then(resolve, reject)) : Promise.resolve();
     }
     // What was written is the basis of the next save on this page: a second tap during the
     // move would otherwise credit the same answer twice.
