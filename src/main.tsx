@@ -19,7 +19,7 @@ import { claimedAtStart, startedAtLoad } from './preamble';
 import { AuthService } from './ui/auth/AuthService';
 import { resumeRecordsCopy } from './ui/auth/recordsCopy';
 import { Home } from './ui/home/Home';
-import { lazyIntroScreen, LazyGoals, LazyRoutine, LazyRoutineQuestions } from './ui/lazyScreens';
+import { lazyIntroScreen, LazyGoals, LazyProfile, LazyRoutine, LazyRoutineQuestions, preloadWhenIdle } from './ui/lazyScreens';
 import { PageStack, PageStackNavigator, useSystemBack, type RouteGenerator } from './ui/navigation';
 import { OtherTabNotice } from './ui/OtherTabNotice';
 import type { PageFactory } from './ui/ScreenContext';
@@ -112,6 +112,8 @@ export function SpinnerPage() {
 function StartedApp({ introSeen }: { introSeen: boolean }) {
   const [navigator] = useState(() => new PageStackNavigator(createRouteGenerator(introSeen), '/'));
   useSystemBack(navigator);
+  // The profile with its charts is the heaviest screen home opens: its code loads once idle.
+  useEffect(() => (introSeen ? preloadWhenIdle([LazyProfile]) : undefined), [introSeen]);
   return (
     <>
       <PageStack navigator={navigator} homeRoutes={introSeen ? ['/', Home.route] : [Home.route]} />

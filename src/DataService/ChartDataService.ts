@@ -46,16 +46,21 @@ export class ChartDataService {
    */
   async getTotalPointsPerDay({ userId }: { userId: string }): Promise<DaySeries> {
     const keys = chartDayKeys();
-    const records = await ChartDataService.dayStatisticDataService.getDayStatistics(keys.length, userId);
-    const overall = await ChartDataService.overallStatisticDataService.getOverallStatistic(userId);
-    const earliest = await ChartDataService.dayStatisticDataService.getLatestDayStatistics(userId);
+    // Independent reads, asked together: the chart's first opening waits for the slowest only.
+    const [records, overall, earliest] = await Promise.all([
+      ChartDataService.dayStatisticDataService.getDayStatistics(keys.length, userId),
+      ChartDataService.overallStatisticDataService.getOverallStatistic(userId),
+      ChartDataService.dayStatisticDataService.getLatestDayStatistics(userId),
+    ]);
     return totalPointsPerDay(keys, records, overall.pointsOverall, earliest);
   }
 
   /** How the user's key tasks of all days spread over the goals; new colours on every call. */
   async getKeyTaskGoal({ userId }: { userId: string }): Promise<KeyTaskGoalResult> {
-    const keyTasks = await ChartDataService.keyTaskDataService.getAllKeyTasks(userId);
-    const goals = await ChartDataService.goalDataService.getGoals({ userId });
+    const [keyTasks, goals] = await Promise.all([
+      ChartDataService.keyTaskDataService.getAllKeyTasks(userId),
+      ChartDataService.goalDataService.getGoals({ userId }),
+    ]);
     return computeKeyTaskGoal(keyTasks, goals);
   }
 }

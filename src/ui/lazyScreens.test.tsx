@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createRouteGenerator } from '../main';
 import { installTestPlatform } from '../platform';
 import { makeTestContext } from '../test/context';
-import { lazyScreen } from './lazyScreens';
+import { lazyScreen, preloadWhenIdle } from './lazyScreens';
 import { ScreenContextReact } from './ScreenContext';
 
 function deferred<T>() {
@@ -52,6 +52,34 @@ describe('lazyScreen', () => {
     await expect(Lazy.preload()).rejects.toThrow('offline');
     expect(load).toHaveBeenCalledTimes(2);
     vi.mocked(console.error).mockRestore();
+  });
+});
+
+describe('preloadWhenIdle', () => {
+  it('loads the code once the page is idle, not before; a cancel before then loads nothing; a failed load is kept quiet', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run) - 1);
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => void (idle[handle] = () => undefined));
+    try {
+      const load = vi.fn(() => Promise.resolve(() => <p>screen</p>));
+      const failing = vi.fn(() => Promise.reject(new Error('offline')));
+      const screenA = lazyScreen('A', load, () => <p>stand-in</p>);
+      const screenB = lazyScreen('B', failing, () => <p>stand-in</p>);
+      preloadWhenIdle([screenA, screenB]);
+      const loadC = vi.fn(() => Promise.resolve(() => <p>c</p>));
+      const cancelled = lazyScreen('C', loadC, () => null);
+      preloadWhenIdle([cancelled])();
+      expect(load).not.toHaveBeenCalled();
+      idle.forEach((run) => run());
+      await Promise.resolve();
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(failing).toHaveBeenCalledTimes(1);
+      expect(loadC).not.toHaveBeenCalled();
+      await screenA.preload();
+      expect(load).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

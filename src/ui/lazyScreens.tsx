@@ -68,6 +68,19 @@ export function lazyScreen<P extends object>(
   return Screen;
 }
 
+/**
+ * Loads the screens' code once the page has nothing else to do, so that their first opening
+ * does not wait for it. Only where the browser tells idle time; a failed load is tried again
+ * when the screen opens.
+ */
+export function preloadWhenIdle(screens: readonly { preload(): Promise<unknown> }[]): () => void {
+  if (typeof requestIdleCallback !== 'function') return () => undefined;
+  const handle = requestIdleCallback(() => {
+    for (const screen of screens) screen.preload().catch(() => undefined);
+  });
+  return () => cancelIdleCallback(handle);
+}
+
 // Stand-ins: the blank page, or the blank page with the full, unmoving progress ring.
 
 function BlankPage() {
