@@ -632,7 +632,8 @@ describe('local store reading from the device by index', () => {
       const walks = list.map((q, i) => (q.limitCount !== null && q.filters.length === 0 ? i : -1)).filter((i) => i >= 0);
       const shuffled = list.map((_, i) => i).sort(() => random(3) - 1);
       const order = round % 2 === 0 ? [...walks, ...shuffled.filter((i) => !walks.includes(i))] : shuffled;
-      for (const i of order) {
+      // Twice: the second time memory holds what the first reads brought in.
+      for (const i of [...order, ...order]) {
         const got = await store.getDocs(list[i]);
         const want = await oracle.getDocs(expected[i]);
         expect(got.docs.map((d) => [d.id, d.data()]), `round ${round}, query ${i}`).toEqual(want.docs.map((d) => [d.id, d.data()]));

@@ -18,9 +18,20 @@ import type {
 import { CollectionData, CompiledQuery, defaultIndexedFields } from './collection';
 import { generateId } from './ids';
 import { diskIndexedFields, idOrder, selectiveDiskFields } from './indexKeys';
+import type { IndexPlace } from './indexKeys';
 import { IndexedDbPersistence, MemoryPersistence } from './persistence';
 import type { QueuedWrite, StoredDocument, StorePersistence } from './persistence';
-import { cloneDocument, cloneValue, copyDocument, copyValue, equalityKey, getField, splitFieldPath } from './values';
+import {
+  cloneDocument,
+  cloneValue,
+  compareStrings,
+  compareValues,
+  copyDocument,
+  copyValue,
+  equalityKey,
+  getField,
+  splitFieldPath,
+} from './values';
 
 export type ReadOnlyDocuments = ReadonlyArray<{ readonly id: string; readonly data: DocumentData }>;
 export type ReadOnlyCollections = { readonly [collectionId: string]: ReadOnlyDocuments };
@@ -106,8 +117,8 @@ class CollectionState {
   readonly loadedValues = new Set<string>();
   /** Reads from the device under way: "*" for the whole collection, else by range. */
   readonly loads = new Map<string, Promise<void>>();
-  /** Counts the changes of memory, so a walk over the device can tell memory moved under it. */
-  version = 0;
+  /** Per index and direction, how far walks went: every stored entry before it is in memory. */
+  readonly walked = new Map<string, IndexPlace | 'end'>();
 
   constructor(
     indexedFields: readonly string[],
@@ -315,28 +326,48 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   /**
-   * Reads the stored documents that can be among the first `limit` of an ordered query, walking
-   * the field's disk index from its end; documents memory knows are answered by memory.
+   * Reads the stored documents that can be among the first `limit` of a limited query, walking
+   * the disk index of its order from its start. How far a walk went is kept: every stored entry
+   * before that place is in memory, so memory answers once its own first `limit` lie before it.
    */
   private async walkFor(collectionPath: string, state: CollectionState, compiled: CompiledQuery): Promise<void> {
     const { order, limitCount } = compiled.query;
+    const limit = limitCount!;
     // Without an order the query runs in document-id order.
     const field = order ? order.field : idOrder;
-    for (let attempt = 0; attempt < 3 && !state.complete; attempt++) {
-      const version = state.version;
+    const descending = order?.direction === 'desc';
+    const key = `${descending ? '<' : '>'}${field}`;
+    const placeOf = (id: string, data: DocumentData): IndexPlace => ({ id, value: field === idOrder ? null : getField(data, [field])! });
+    // How far a place lies along the walk: later places compare greater.
+    const along = (a: IndexPlace, b: IndexPlace) => {
+      const c = (field === idOrder ? 0 : compareValues(a.value, b.value)) || compareStrings(a.id, b.id);
+      return descending ? -c : c;
+    };
+    for (;;) {
+      if (state.complete) return;
+      const walked = state.walked.get(key);
+      if (walked === 'end') return;
+      if (walked) {
+        const ids = state.data.run(compiled);
+        const last = ids.length === limit ? ids[ids.length - 1] : null;
+        if (last !== null && along(placeOf(last, state.data.get(last)!), walked) <= 0) return;
+      }
       const seen: StoredDocument[] = [];
       let found = 0;
-      await this.persistence.walk(collectionPath, field, order?.direction === 'desc', (doc) => {
+      let reached: IndexPlace | null = null;
+      const ended = await this.persistence.walk(collectionPath, field, descending, walked ?? null, (doc) => {
+        reached = placeOf(doc.id, doc.data);
         if (state.knows(doc.id)) return true;
         seen.push(doc);
         if (compiled.matches(doc.data)) found++;
-        return found < limitCount!;
+        return found < limit;
       });
       state.merge(seen);
-      // Only a walk that memory did not change under gives the first documents for certain.
-      if (state.version === version) return;
+      // Walks of one index may overlap; the place only moves on.
+      const now = state.walked.get(key);
+      if (ended) state.walked.set(key, 'end');
+      else if (reached && now !== 'end' && (!now || along(reached, now) > 0)) state.walked.set(key, reached);
     }
-    await this.loadAll(collectionPath, state);
   }
 
   /**
@@ -504,7 +535,6 @@ export class LocalDocumentStore implements DocumentStore {
     const old = next ? state.data.set(id, next) : state.data.delete(id);
     if (next) state.absent.delete(id);
     else if (!state.complete) state.absent.add(id);
-    state.version++;
     const listeners = this.listeners.get(collectionPath);
     if (!listeners) return;
     for (const listener of listeners) {

@@ -77,7 +77,21 @@ export function valueRange(collectionPath: string, field: string, value: StoreVa
   return IDBKeyRange.bound([collectionPath, field, key], [collectionPath, field, key, afterValues]);
 }
 
-/** Every entry of the field, in value order. */
-export function fieldRange(collectionPath: string, field: string): IDBKeyRange {
-  return IDBKeyRange.bound([collectionPath, field], [collectionPath, field, afterValues]);
+/** A place in the field's entries: the entry of a document holding the value (unused for id order). */
+export interface IndexPlace {
+  readonly value: StoreValue;
+  readonly id: string;
+}
+
+function entryAt(collectionPath: string, field: string, place: IndexPlace): IndexKey[] {
+  return [collectionPath, field, field === idOrder ? [] : valueKey(place.value), codePointOrdered(place.id)];
+}
+
+/** The entries of the field, in value order; past a place only those beyond it in the walk's direction. */
+export function fieldRange(collectionPath: string, field: string, descending = false, after: IndexPlace | null = null): IDBKeyRange {
+  const lower = [collectionPath, field];
+  const upper = [collectionPath, field, afterValues];
+  if (!after) return IDBKeyRange.bound(lower, upper);
+  const at = entryAt(collectionPath, field, after);
+  return descending ? IDBKeyRange.bound(lower, at, false, true) : IDBKeyRange.bound(at, upper, true, false);
 }

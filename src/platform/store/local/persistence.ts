@@ -6,7 +6,7 @@ import { openDB } from 'idb';
 import type { IDBPDatabase, IDBPTransaction } from 'idb';
 import type { DocumentData, StoreValue } from '../types';
 import { fieldRange, indexEntries, valueRange } from './indexKeys';
-import type { IndexKey } from './indexKeys';
+import type { IndexKey, IndexPlace } from './indexKeys';
 import { copyDocument, decodeValue, encodeValue } from './values';
 import type { EncodedValue } from './values';
 
@@ -31,9 +31,16 @@ export interface StorePersistence {
   loadByValues(collectionPath: string, field: string, values: readonly StoreValue[]): Promise<StoredDocument[]>;
   /**
    * Visits the stored documents holding the field in its order (descending: from the last),
-   * until visit returns false. A row that cannot be read is passed over.
+   * beyond the place if one is given, until visit returns false; resolves true when it passed
+   * the last. A row that cannot be read is passed over.
    */
-  walk(collectionPath: string, field: string, descending: boolean, visit: (doc: StoredDocument) => boolean): Promise<void>;
+  walk(
+    collectionPath: string,
+    field: string,
+    descending: boolean,
+    after: IndexPlace | null,
+    visit: (doc: StoredDocument) => boolean,
+  ): Promise<boolean>;
   /** The documents as they are on disk now; null for one that is not there or cannot be read. */
   readDocuments(collectionPath: string, ids: readonly string[]): Promise<Map<string, DocumentData | null>>;
   /** Queues a write (null deletes) and returns its seq. */
@@ -52,7 +59,9 @@ export class MemoryPersistence implements StorePersistence {
   async loadByValues(): Promise<StoredDocument[]> {
     return [];
   }
-  async walk(): Promise<void> {}
+  async walk(): Promise<boolean> {
+    return true;
+  }
   async readDocuments(): Promise<Map<string, DocumentData | null>> {
     return new Map();
   }
@@ -163,15 +172,22 @@ export class IndexedDbPersistence implements StorePersistence {
     return docs;
   }
 
-  async walk(collectionPath: string, field: string, descending: boolean, visit: (doc: StoredDocument) => boolean): Promise<void> {
+  async walk(
+    collectionPath: string,
+    field: string,
+    descending: boolean,
+    after: IndexPlace | null,
+    visit: (doc: StoredDocument) => boolean,
+  ): Promise<boolean> {
     const db = await this.opening;
     const index = db.transaction(documentsStore, 'readonly').store.index(entriesIndex);
-    let cursor = await index.openCursor(fieldRange(collectionPath, field), descending ? 'prev' : 'next');
+    let cursor = await index.openCursor(fieldRange(collectionPath, field, descending, after), descending ? 'prev' : 'next');
     while (cursor) {
       const data = decodeRow(cursor.value);
-      if (data && !visit({ id: (cursor.primaryKey as [string, string])[1], data })) return;
+      if (data && !visit({ id: (cursor.primaryKey as [string, string])[1], data })) return false;
       cursor = await cursor.continue();
     }
+    return true;
   }
 
   async readDocuments(collectionPath: string, ids: readonly string[]): Promise<Map<string, DocumentData | null>> {
