@@ -131,24 +131,27 @@ describe('key-task row', () => {
     // A finished task has earned its points.
     if (finished) await new StatisticsLogic().completed({ userId, type: 'keyTask', context: makeTestContext() });
     const store = platform().store;
-    const remove = store.deleteDoc.bind(store);
-    const log: string[] = [];
-    vi.spyOn(store, 'deleteDoc').mockImplementation(async (ref) => {
-      await remove(ref);
-      log.push('document deleted');
-    });
     const before = await points(userId);
-    // The rule's effect is the rewrite of today's record; it must come after the deletion.
+    // The deletion and the rewrite of today's record are one batch, so neither is stored alone.
+    const batches: string[][] = [];
     const realBatch = store.batch.bind(store);
     vi.spyOn(store, 'batch').mockImplementation(() => {
       const batch = realBatch();
+      const ops: string[] = [];
+      batches.push(ops);
       const set = batch.set.bind(batch);
+      const remove = batch.delete.bind(batch);
       batch.set = (ref, data) => {
-        if (ref.parent.id === 'dayStatistics') log.push('rule');
+        ops.push(`set ${ref.parent.id}`);
         return set(ref, data);
+      };
+      batch.delete = (ref) => {
+        ops.push(`delete ${ref.parent.id}`);
+        return remove(ref);
       };
       return batch;
     });
+    const deleteDoc = vi.spyOn(store, 'deleteDoc');
     const deleted = vi.spyOn(StatisticsLogic.prototype, 'deleted');
     renderInScreen(<KeyTasks userId={userId} />);
     expect(await rowTexts()).toEqual(['Drop', 'Keep']);
@@ -158,7 +161,10 @@ describe('key-task row', () => {
     swipe('Drop', dx);
     await waitFor(() => expect(screen.queryByRole('checkbox', { name: 'Drop' })).not.toBeInTheDocument());
     expect(completed).not.toHaveBeenCalled();
-    expect(log).toEqual(['document deleted', 'rule']);
+    expect(deleteDoc).not.toHaveBeenCalled();
+    expect(batches.filter((ops) => ops.includes('delete tasks'))).toEqual([
+      expect.arrayContaining(['delete tasks', 'set dayStatistics']),
+    ]);
     expect(deleted).toHaveBeenCalledWith(expect.objectContaining({ userId, finished, type: 'keyTask' }));
     expect((await storedTasks(userId)).map((t) => t.taskText)).toEqual(['Keep']);
     const after = await points(userId);
@@ -209,17 +215,20 @@ describe('key-task row', () => {
 
   it('brings the row back when the deletion fails, and changes no statistics', async () => {
     await addTask(userId, 'Sticky');
-    vi.spyOn(platform().store, 'deleteDoc').mockRejectedValueOnce(new Error('offline'));
+    const store = platform().store;
+    const realBatch = store.batch.bind(store);
+    vi.spyOn(store, 'batch').mockImplementation(() => {
+      const batch = realBatch();
+      batch.commit = () => Promise.reject(new Error('offline'));
+      return batch;
+    });
     const before = await points(userId);
-    const rewrites = vi.spyOn(platform().store, 'batch');
     renderInScreen(<KeyTasks userId={userId} />);
     await rowTexts();
     swipe('Sticky', 500);
     await waitFor(() => expect(row('Sticky').closest('.ambrelo-dismissible')).toHaveAttribute('data-phase', 'collapsing'));
     await waitFor(() => expect(row('Sticky').closest('.ambrelo-dismissible')).toHaveAttribute('data-phase', 'idle'));
     expect((await storedTasks(userId)).map((t) => t.taskText)).toEqual(['Sticky']);
-    expect(await points(userId)).toEqual(before);
-    expect(rewrites).not.toHaveBeenCalled();
     expect(await points(userId)).toEqual(before);
   });
 });

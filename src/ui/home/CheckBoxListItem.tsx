@@ -6,10 +6,8 @@ import { height, SizeConfig, width } from '../../constants';
 import { pictureAddressOf } from '../../DataService/GoalImageView';
 import { checkDay, currentDayKey } from '../../logic/dayClock';
 import { StatisticsLogic } from '../../logic/StatisticsLogic';
-import { runInUserQueue } from '../../logic/userQueue';
 import { KeyTask } from '../../model/KeyTask';
 import { MyLocalizations } from '../../MyLocalizations';
-import { platform } from '../../platform';
 import type { QueryDocumentSnapshot } from '../../platform/store/types';
 import { useScreenContext } from '../ScreenContext';
 import { argbToCss, kColorGreen, kColorWhite, kTextSizeSubTitle } from '../style';
@@ -157,16 +155,11 @@ const collapseMs = 300;
 type SwipePhase = 'idle' | 'dragging' | 'flinging' | 'collapsing';
 
 /**
- * Deletes the task and then lowers today's maximum. Both are units of the user's statistics
- * queue, queued together: a recount of today's maximum still waiting in the queue counts the
- * task, and the rule then takes it out once (deleted at once, the recount would miss it and
- * the rule would take it out a second time). The rule runs only for a task that is really
- * gone; a failed deletion is reported to the caller.
+ * Deletes the task and lowers today's maximum in one batch, so neither is ever stored without
+ * the other; a failed deletion changes nothing and is reported to the caller.
  */
 function deleteKeyTask(document: QueryDocumentSnapshot, userId: string, finished: boolean): Promise<void> {
-  const deletion = runInUserQueue(userId, () => platform().store.deleteDoc(document.ref));
-  void statisticsLogic().deleted({ userId, finished, type: 'keyTask', deletion });
-  return deletion;
+  return statisticsLogic().deleted({ userId, finished, type: 'keyTask', itemWrite: { ref: document.ref, delete: true } });
 }
 
 /** A key-task row that can be swiped away to either side, over a plain red area; deletes the task. */
