@@ -721,17 +721,8 @@ describe('local store reading from the device by index', () => {
 });
 
 describe('local store data of the first version on the device', () => {
-  it('is read by the indexes after the upgrade, and rows it cannot read stay as they were', async () => {
-    const name = freshName();
-    const day = new Timestamp(1_700_000_000, 0);
-    const rows: [string, string, unknown][] = [
-      ['Users/me/tasks', 'a', { d: encodeValue({ taskText: 'a', date: day, finished: true }) }],
-      ['Users/me/tasks', 'b', { d: encodeValue({ taskText: 'b', date: new Timestamp(1, 0) }) }],
-      ['Users/me/tasks', 'c', { d: encodeValue({ taskText: 'c', date: day }) }],
-      ['Users/me/tasks', 'bad', { d: { t: 'what' } }],
-      ['Users/me/dayStatistics', 's', { d: encodeValue({ day, pointsToday: 5 }) }],
-    ];
-    await new Promise<void>((resolve, reject) => {
+  function firstVersionDatabase(name: string, rows: readonly [string, string, unknown][]): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
       const request = indexedDB.open(name, 1);
       request.onupgradeneeded = () => {
         const store = request.result.createObjectStore('documents');
@@ -743,6 +734,40 @@ describe('local store data of the first version on the device', () => {
       };
       request.onerror = () => reject(request.error);
     });
+  }
+
+  it('stays as it was when the upgrade fails, and the next start upgrades it', async () => {
+    const name = freshName();
+    const day = new Timestamp(1_700_000_000, 0);
+    await firstVersionDatabase(name, [
+      ['Users/me/tasks', 'a', { d: encodeValue({ taskText: 'a', date: day }) }],
+      ['Users/me/tasks', 'b', { d: encodeValue({ taskText: 'b', date: day }) }],
+    ]);
+    const update = vi.spyOn(IDBCursor.prototype, 'update').mockImplementationOnce(() => {
+      throw new DOMException('disk full', 'QuotaExceededError');
+    });
+    const failing = new LocalDocumentStore({ databaseName: name, currentUserId: () => 'me' });
+    const tasks = failing.collection('Users', 'me', 'tasks');
+    await expect(failing.getDocs(tasks.where('date', '==', day))).rejects.toBeDefined();
+    update.mockRestore();
+    await failing.close().catch(() => undefined);
+
+    const store = new LocalDocumentStore({ databaseName: name, currentUserId: () => 'me' });
+    expect(ids(await store.getDocs(store.collection('Users', 'me', 'tasks').where('date', '==', day)))).toEqual(['a', 'b']);
+    await store.close();
+  });
+
+  it('is read by the indexes after the upgrade, and rows it cannot read stay as they were', async () => {
+    const name = freshName();
+    const day = new Timestamp(1_700_000_000, 0);
+    const rows: [string, string, unknown][] = [
+      ['Users/me/tasks', 'a', { d: encodeValue({ taskText: 'a', date: day, finished: true }) }],
+      ['Users/me/tasks', 'b', { d: encodeValue({ taskText: 'b', date: new Timestamp(1, 0) }) }],
+      ['Users/me/tasks', 'c', { d: encodeValue({ taskText: 'c', date: day }) }],
+      ['Users/me/tasks', 'bad', { d: { t: 'what' } }],
+      ['Users/me/dayStatistics', 's', { d: encodeValue({ day, pointsToday: 5 }) }],
+    ];
+    await firstVersionDatabase(name, rows);
     const store = new LocalDocumentStore({ databaseName: name, currentUserId: () => 'me' });
     const tasks = store.collection('Users', 'me', 'tasks');
     expect(ids(await store.getDocs(tasks.where('date', '==', day)))).toEqual(['a', 'c']);

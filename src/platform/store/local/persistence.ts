@@ -105,7 +105,8 @@ async function addEntries(tx: IDBPTransaction<unknown, string[], 'versionchange'
     const data = decodeRow(cursor.value);
     if (data) {
       const [collectionPath, id] = cursor.primaryKey as [string, string];
-      void cursor.update({ ...(cursor.value as Row), k: indexEntries(collectionPath, id, data) });
+      // A refused update aborts the whole upgrade on its own.
+      cursor.update({ ...(cursor.value as Row), k: indexEntries(collectionPath, id, data) }).catch(() => {});
     }
     cursor = await cursor.continue();
   }
@@ -129,7 +130,17 @@ export class IndexedDbPersistence implements StorePersistence {
         const store = oldVersion < 1 ? db.createObjectStore(documentsStore) : tx.objectStore(documentsStore);
         store.createIndex(entriesIndex, 'k', { multiEntry: true });
         // A failed migration aborts the upgrade, which leaves the version-1 rows as they were.
-        if (oldVersion === 1) addEntries(tx).catch(() => tx.abort());
+        if (oldVersion === 1) {
+          // The open fails with the abort; the upgrade's own outcome needs no second report.
+          tx.done.catch(() => {});
+          addEntries(tx).catch(() => {
+            try {
+              tx.abort();
+            } catch {
+              // Already ended: it aborted on its own.
+            }
+          });
+        }
       },
     }).then((db) => {
       this.db = db;
