@@ -158,7 +158,7 @@ export async function deleteTodayItemsById<T extends RoutineItem>(
 
 /** Whether the user has any item of the kind, of any day. */
 export async function anyItemExists<T extends RoutineItem>(kind: RoutineItemKind<T>, userId: string): Promise<boolean> {
-  const snapshot = await platform().store.getDocs(itemsOf(kind, userId));
+  const snapshot = await platform().store.getDocs(itemsOf(kind, userId).limit(1));
   return !snapshot.empty;
 }
 
