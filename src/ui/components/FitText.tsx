@@ -1,5 +1,6 @@
 // A single line of text that shrinks to fit its width.
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
+import { useShrinkToFit } from './useShrinkToFit';
 import './FitText.css';
 
 export interface FitTextProps {
@@ -18,18 +19,7 @@ export interface FitTextProps {
 /** A single line of text that shrinks its font, down to `minFontSize`, until it fits. */
 export function FitText({ text, fontSize, minFontSize = 1, className, style, 'data-testid': testId, as: Tag = 'div' }: FitTextProps) {
   const ref = useRef<HTMLDivElement & HTMLSpanElement>(null);
-  const [size, setSize] = useState(fontSize);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    let next = fontSize;
-    el.style.fontSize = `${next}px`;
-    while (next > minFontSize && el.scrollWidth > el.clientWidth) {
-      next = Math.max(minFontSize, next - 1);
-      el.style.fontSize = `${next}px`;
-    }
-    setSize(next);
-  }, [text, fontSize, minFontSize]);
+  const size = useShrinkToFit(ref, text, fontSize, minFontSize, 1);
   return (
     <Tag ref={ref} className={className ? `ambrelo-fit-text ${className}` : 'ambrelo-fit-text'} data-testid={testId} style={{ ...style, fontSize: size }}>
       {text}

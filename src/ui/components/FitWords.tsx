@@ -1,5 +1,6 @@
 // A text that may wrap between its words, and shrinks when one word alone is too wide.
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
+import { useShrinkToFit } from './useShrinkToFit';
 
 export interface FitWordsProps {
   text: string;
@@ -19,20 +20,9 @@ export interface FitWordsProps {
  */
 export function FitWords({ text, fontSize, minFontSize = 8, className, style, 'data-testid': testId }: FitWordsProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState(fontSize);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    let next = fontSize;
-    el.style.fontSize = `${next}px`;
-    // The inner block is as wide as the box's content area; a word wider than that widens
-    // only its scroll area.
-    while (next > minFontSize && el.scrollWidth > el.clientWidth) {
-      next = Math.max(minFontSize, next - 0.5);
-      el.style.fontSize = `${next}px`;
-    }
-    setSize(next);
-  }, [text, fontSize, minFontSize]);
+  // The inner block is as wide as the box's content area; a word wider than that widens
+  // only its scroll area.
+  const size = useShrinkToFit(ref, text, fontSize, minFontSize, 0.5);
   return (
     <div className={className} style={style} data-testid={testId}>
       <div ref={ref} style={{ width: '100%', fontSize: size, overflowWrap: 'normal' }}>
