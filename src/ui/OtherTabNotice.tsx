@@ -1,7 +1,7 @@
 // Shown instead of the app in a browser tab while another tab of it holds the device's stores.
 import { useRef, useState } from 'react';
 import { useLocalizations } from '../l10n/LocalizationScope';
-import { argbToCss, kColorBlue, kColorWhite } from './style';
+import { FullPageButton } from './components/FullPage';
 import './OtherTabNotice.css';
 
 export interface OtherTabNoticeProps {
@@ -23,18 +23,12 @@ export function OtherTabNotice({ onTakeOver }: OtherTabNoticeProps) {
     });
   };
   return (
-    <main className="ambrelo-other-tab" data-screen="other-tab">
+    <main className="ambrelo-full-page" data-screen="other-tab">
       <h1 className="ambrelo-other-tab-title">{texts.otherTabTitle}</h1>
       <p className="ambrelo-other-tab-text">{texts.otherTabDescription}</p>
-      <button
-        type="button"
-        className="ambrelo-other-tab-button"
-        style={{ background: argbToCss(kColorBlue), color: argbToCss(kColorWhite) }}
-        disabled={waiting}
-        onClick={takeOver}
-      >
+      <FullPageButton onClick={takeOver} disabled={waiting}>
         {texts.otherTabTakeOver}
-      </button>
+      </FullPageButton>
     </main>
   );
 }

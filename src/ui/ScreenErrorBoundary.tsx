@@ -3,7 +3,7 @@
 import { Component, useState, type ErrorInfo, type ReactNode } from 'react';
 import { useLocalizations } from '../l10n/LocalizationScope';
 import { MyLocalizations } from '../MyLocalizations';
-import { argbToCss, kColorBlue, kColorWhite } from './style';
+import { FullPageButton } from './components/FullPage';
 import './ScreenErrorBoundary.css';
 
 export interface ScreenErrorPageProps {
@@ -13,16 +13,11 @@ export interface ScreenErrorPageProps {
 
 export function ScreenErrorPage({ texts, onHome }: ScreenErrorPageProps) {
   return (
-    <div className="ambrelo-screen-error" data-screen="screen-error" role="alert">
+    <div className="ambrelo-full-page ambrelo-screen-error" data-screen="screen-error" role="alert">
       <p className="ambrelo-screen-error-text">{texts.screenErrorMessage}</p>
-      <button
-        type="button"
-        className="ambrelo-screen-error-button"
-        style={{ background: argbToCss(kColorBlue), color: argbToCss(kColorWhite) }}
-        onClick={onHome}
-      >
+      <FullPageButton onClick={onHome}>
         {texts.navigationHome}
-      </button>
+      </FullPageButton>
     </div>
   );
 }
