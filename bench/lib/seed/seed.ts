@@ -86,6 +86,10 @@ async function seed(days: number): Promise<{ days: number; pointsToday: string }
     preferences.setBool('showToorHome', false),
     preferences.setBool('showToorRoutine', false),
   ]);
+  // A write resolves once it is applied in memory; the browser is closed right after seeding,
+  // so wait until every write is on disk.
+  const flushable = store as { flush?: () => Promise<void> };
+  if (typeof flushable.flush === 'function') await flushable.flush();
   return { days, pointsToday: todayText };
 }
 
