@@ -114,8 +114,9 @@ test('the statistics cards draw in the browser and the about dialog tells versio
 
   await profile.getByRole('button', { name: 'Show more' }).scrollIntoViewIfNeeded();
   await profile.getByRole('button', { name: 'Show more' }).tap();
-  // The pop-up's frame carries the same name as the about box inside it.
-  const dialog = page.getByRole('dialog', { name: 'Ambrelo' }).and(page.locator('.profile-about-dialog'));
+  // The modal's frame carries the name; its content is slotted into it, so it is found apart.
+  await expect(page.getByRole('dialog', { name: 'Ambrelo' })).toBeVisible();
+  const dialog = page.locator('.profile-about-dialog');
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText(/^\d+\.\d+\.\d+\+\d+$/)).toBeVisible();
   await expect(dialog.getByText(/^ID: \S+$/)).toBeVisible();

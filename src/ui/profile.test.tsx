@@ -124,12 +124,13 @@ describe('Profile', () => {
     await openProfile();
     await profileShown();
     await userEvent.click(screen.getByRole('button', { name: 'Show more' }));
-    const dialog = await screen.findByRole('dialog', { name: 'Ambrelo' });
+    // The pop-up's frame carries the name (checked in the browser); here its body is found by its heading.
+    const dialog = (await screen.findByRole('heading', { name: 'Ambrelo' })).closest('.profile-about-dialog') as HTMLElement;
     expect(within(dialog).getByText('2.1.0+14')).toBeInTheDocument();
     expect(within(dialog).getByText(`ID: ${tp.user!.uid}`)).toBeInTheDocument();
     expect(within(dialog).getByText('OS: android')).toBeInTheDocument();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Ambrelo' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Ambrelo' })).toBeNull());
   });
 
   it('shares the app text with its subject', async () => {

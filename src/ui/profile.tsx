@@ -237,11 +237,11 @@ interface AboutDialogProps {
 
 function AboutDialog({ version, lines, onClose, closeText }: AboutDialogProps) {
   return (
-    <div className="profile-about-dialog" role="dialog" aria-labelledby="profile-about-name">
+    <div className="profile-about-dialog">
       <div className="profile-about-head">
         <img src={assetAddress('images/splash.png')} alt="" style={{ height: 0.08 * height }} />
         <div>
-          <h2 id="profile-about-name" className="profile-about-name">
+          <h2 className="profile-about-name">
             Ambrelo
           </h2>
           <p className="profile-about-version">{version}</p>

@@ -1,5 +1,5 @@
 // The form for an own question of today's morning or evening routine, with its reflection minutes.
-import { IonSelect, IonSelectOption } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../ionic/screenControls';
 import { useState } from 'react';
 import { QuestionDataService } from '../../DataService/QuestionDataService';
 import { startUnobserved } from '../../DataService/startUnobserved';

@@ -1,7 +1,8 @@
 // The parts the two own-item forms (an own activity, an own question) have in common: the
 // waiting page, the page with its title row, the sheet, the text field, the category choice
 // and the Add button. Each form adds its own fields and builds its own record.
-import { IonPage, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../ionic/screenControls';
 import { useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { height, SizeConfig, width } from '../../constants';
 import { useTodayKey } from '../../logic/useTodayKey';
