@@ -65,6 +65,13 @@ async function everythingStored(): Promise<string[]> {
 }
 
 describe('local sign-in', () => {
+  it('gives calls made while an anonymous sign-in is under way its one user', async () => {
+    const auth = new LocalAuth({ databaseName: freshName(), iterations: 1000 });
+    const [a, b] = await Promise.all([auth.signInAnonymously(), auth.signInAnonymously()]);
+    expect(b.uid).toBe(a.uid);
+    expect(auth.currentUser?.uid).toBe(a.uid);
+  });
+
   it('keeps no trace of the password on the device after registration and sign-in', async () => {
     const password = 'Correct-Horse-42';
     const auth = new LocalAuth({ databaseName: freshName(), iterations: 1000 });

@@ -157,7 +157,17 @@ export class LocalAuth implements AuthPort {
     for (const listener of [...this.listeners]) listener(user);
   }
 
-  async signInAnonymously(): Promise<AuthUser> {
+  /** Calls made while one is under way get its user: two callers at start-up must not make two accounts. */
+  signInAnonymously(): Promise<AuthUser> {
+    this.anonymousSignIn ??= this.newAnonymousUser().finally(() => {
+      this.anonymousSignIn = null;
+    });
+    return this.anonymousSignIn;
+  }
+
+  private anonymousSignIn: Promise<AuthUser> | null = null;
+
+  private async newAnonymousUser(): Promise<AuthUser> {
     await this.restoring;
     if (this.user?.isAnonymous) return this.user;
     const user: AuthUser = { uid: generateId(), email: null, isAnonymous: true };
