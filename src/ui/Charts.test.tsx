@@ -38,6 +38,8 @@ import {
   assignedPercent,
   axisLabel,
   barChartWidget,
+  EarlyChartReads,
+  EarlyChartReadsProvider,
   ExampleBarChart,
   gridTicks,
   ExamplePieChart,
@@ -386,6 +388,63 @@ describe('ExampleBarChart', () => {
     });
     expect(card('perDay')).toHaveAttribute('data-state', 'loading');
     expect(drawn.bar).toHaveLength(0);
+  });
+});
+
+describe('series read before the cards are built', () => {
+  const bars = () => last('bar').data.datasets[0].data as number[];
+  const withEarly = (early: EarlyChartReads, node: ReactNode) => <EarlyChartReadsProvider value={early}>{node}</EarlyChartReadsProvider>;
+
+  it('an arrived series draws the card in its first render, once: the next card of that kind reads afresh', async () => {
+    const { test, userId } = await setUp();
+    await addDay(test, userId, 0, 15);
+    const request = vi.spyOn(ChartDataService.prototype, 'getPointsPerDay');
+    const early = new EarlyChartReads(Promise.resolve({ uid: userId }));
+    await waitFor(() => expect(request).toHaveBeenCalledTimes(1));
+    await act(async () => {
+      await request.mock.results[0].value;
+    });
+    // Written after the early read: only a fresh read sees it.
+    await addDay(test, userId, 1, 120);
+
+    const first = renderIn(withEarly(early, <ExampleBarChart userId={userId} />));
+    expect(card('perDay')).toHaveAttribute('data-state', 'drawn');
+    expect(bars().slice(28)).toEqual([0, 15]);
+    first.unmount();
+
+    renderIn(withEarly(early, <ExampleBarChart userId={userId} />));
+    await waitFor(() => expect(card('perDay')).toHaveAttribute('data-state', 'drawn'));
+    expect(bars().slice(28)).toEqual([120, 15]);
+    expect(request).toHaveBeenCalledTimes(2);
+  });
+
+  it('a card built before its early series arrives waits for it instead of reading again', async () => {
+    const { test, userId } = await setUp();
+    await addDay(test, userId, 0, 15);
+    await addOverall(test, userId, 90);
+    const request = vi.spyOn(ChartDataService.prototype, 'getTotalPointsPerDay');
+    let signedIn!: (user: { uid: string }) => void;
+    const early = new EarlyChartReads(new Promise((ok) => (signedIn = ok)));
+
+    renderIn(withEarly(early, <PointsTotalChart userId={userId} />));
+    expect(card('total')).toHaveAttribute('data-state', 'loading');
+    await act(async () => signedIn({ uid: userId }));
+    await waitFor(() => expect(card('total')).toHaveAttribute('data-state', 'drawn'));
+    const spots = last('line').data.datasets[0].data as Array<{ y: number }>;
+    expect(spots[29].y).toBe(90);
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['another user', () => Promise.resolve({ uid: 'someone-else' })],
+    ['nobody', () => Promise.resolve(null)],
+    ['a failed sign-in check', () => Promise.reject(new Error('offline'))],
+  ])('read early for %s, the card reads its own user', async (_, user) => {
+    const { test, userId } = await setUp();
+    await addDay(test, userId, 0, 15);
+    renderIn(withEarly(new EarlyChartReads(user()), <ExampleBarChart userId={userId} />));
+    await waitFor(() => expect(card('perDay')).toHaveAttribute('data-state', 'drawn'));
+    expect(bars()[29]).toBe(15);
   });
 });
 

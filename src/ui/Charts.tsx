@@ -1,7 +1,8 @@
 // The three statistics cards of the profile: the point total per day as a line, the points of
 // each day as bars, and the key tasks per goal as a doughnut. Each card loads its own series
-// when it is built and keeps its spinner until the series is there (for good if it fails).
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+// when it is built (or takes the one its screen asked for early) and keeps its spinner until
+// the series is there (for good if it fails).
+import { createContext, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import {
   ArcElement,
   BarElement,
@@ -159,7 +160,9 @@ export function sampleData1(values: readonly number[]): ChartSettings<'line', Li
           max: n,
           grid: { display: false },
           border: { display: false },
-          ticks: { display: false },
+          // Hidden labels are still made: without this each is formatted by a number
+          // formatter whose first creation costs more than the rest of the chart's set-up.
+          ticks: { display: false, callback: () => '' },
         },
         y: {
           type: 'linear',
@@ -319,18 +322,89 @@ export function keyTasksSummary(texts: MyLocalizations, result: KeyTaskGoalResul
   });
 }
 
+// Early reads ---------------------------------------------------------------------------------------
+
+interface ChartReads {
+  readonly total: Promise<DaySeries>;
+  readonly perDay: Promise<DaySeries>;
+  readonly keyTasks: Promise<KeyTaskGoalResult>;
+}
+
+type ChartKind = keyof ChartReads;
+
+/**
+ * The three series asked for as soon as the screen is first rendered, before its cards are
+ * built, so the reads run while the screen is still being put on the page. Each is handed once,
+ * to the first card of its kind for the same user; any later load reads afresh.
+ */
+export class EarlyChartReads {
+  private readonly taken = new Set<ChartKind>();
+  private readonly reads: Promise<{ userId: string; series: ChartReads } | null>;
+  /** The early series that arrived, by kind, with their user. */
+  private readonly arrived = new Map<ChartKind, { userId: string; value: unknown }>();
+
+  constructor(user: Promise<{ uid: string } | null>) {
+    this.reads = user.then(
+      (u) => {
+        if (!u) return null;
+        const service = chartDataService();
+        const series: ChartReads = {
+          total: service.getTotalPointsPerDay({ userId: u.uid }),
+          perDay: service.getPointsPerDay({ userId: u.uid }),
+          keyTasks: service.getKeyTaskGoal({ userId: u.uid }),
+        };
+        for (const [kind, read] of Object.entries(series) as [ChartKind, Promise<unknown>][]) {
+          // A card that never takes its series must not leave a rejection unhandled.
+          read.then((value) => this.arrived.set(kind, { userId: u.uid, value }), () => undefined);
+        }
+        return { userId: u.uid, series };
+      },
+      () => null,
+    );
+  }
+
+  /**
+   * The early series of this kind when it has already arrived for this user and no card took
+   * it yet, so a card can be drawn in its first render.
+   */
+  takeArrived<K extends ChartKind>(kind: K, userId: string): { value: Awaited<ChartReads[K]> } | undefined {
+    const arrived = this.arrived.get(kind);
+    if (this.taken.has(kind) || arrived?.userId !== userId) return undefined;
+    this.taken.add(kind);
+    return { value: arrived.value as Awaited<ChartReads[K]> };
+  }
+
+  /** The early series of this kind when it is the first ask for that user; else `load()`. */
+  take<K extends ChartKind>(kind: K, userId: string, load: () => ChartReads[K]): ChartReads[K] {
+    if (this.taken.has(kind)) return load();
+    this.taken.add(kind);
+    const series = this.reads.then((r): Promise<unknown> => (r && r.userId === userId ? r.series[kind] : load()));
+    return series as ChartReads[K];
+  }
+}
+
+const EarlyReads = createContext<EarlyChartReads | null>(null);
+/** Hands the screen's early reads to the cards inside. */
+export const EarlyChartReadsProvider = EarlyReads.Provider;
+
 // Cards -----------------------------------------------------------------------------------------------
 
 /** The series of one card: undefined until it arrives, and for good when the request fails. */
-function useSeries<T>(load: () => Promise<T>, key: string): T | undefined {
+function useSeries<K extends ChartKind>(kind: K, load: () => ChartReads[K], key: string): Awaited<ChartReads[K]> | undefined {
+  type T = Awaited<ChartReads[K]>;
   // Sizes are fractions of the screen: measured first when no screen did it yet.
   SizeConfig.ensure();
-  const [series, setSeries] = useState<{ key: string; value: T } | undefined>(undefined);
+  const early = useContext(EarlyReads);
+  const [series, setSeries] = useState<{ key: string; value: T } | undefined>(() => {
+    const arrived = early?.takeArrived(kind, key);
+    return arrived && { key, value: arrived.value };
+  });
   useEffect(() => {
+    if (series?.key === key) return;
     let active = true;
-    load().then(
+    (early ? early.take(kind, key, load) : load()).then(
       (value) => {
-        if (active) setSeries({ key, value });
+        if (active) setSeries({ key, value: value as T });
       },
       () => {
         // The card keeps its spinner.
@@ -448,7 +522,7 @@ const fixedCard = (look: CardLook): CSSProperties => ({
 /** The overall point total at the end of each of the last 30 days. */
 export function PointsTotalChart({ userId }: { userId: string }) {
   const texts = MyLocalizations.of(useScreenContext());
-  const series = useSeries(() => chartDataService().getTotalPointsPerDay({ userId }), userId);
+  const series = useSeries('total', () => chartDataService().getTotalPointsPerDay({ userId }), userId);
   if (!series) return <LoadingCard title={texts.chartPointsOverall} look={lineLook} name="total" />;
   const values = reversedSeries(series);
   const settings = sampleData1(values);
@@ -465,7 +539,7 @@ export function PointsTotalChart({ userId }: { userId: string }) {
 /** The points earned on each of the last 30 days. */
 export function ExampleBarChart({ userId }: { userId: string }) {
   const texts = MyLocalizations.of(useScreenContext());
-  const series = useSeries(() => chartDataService().getPointsPerDay({ userId }), userId);
+  const series = useSeries('perDay', () => chartDataService().getPointsPerDay({ userId }), userId);
   if (!series) return <LoadingCard title={texts.chartPointsPerDay} look={barLook} name="perDay" />;
   const values = reversedSeries(series);
   const settings = barChartWidget(values);
@@ -526,7 +600,7 @@ function DoughnutBox({ sections, share, caption, summary }: DoughnutBoxProps) {
 /** The key tasks assigned to goals: one section per goal, the assigned share in the middle. */
 export function ExamplePieChart({ userId }: { userId: string }) {
   const texts = MyLocalizations.of(useScreenContext());
-  const result = useSeries<KeyTaskGoalResult>(() => chartDataService().getKeyTaskGoal({ userId }), userId);
+  const result = useSeries('keyTasks', () => chartDataService().getKeyTaskGoal({ userId }), userId);
   if (!result) return <LoadingCard title={texts.chartKeyTasksGoal} look={doughnutLook} name="keyTasks" />;
 
   const legend: ReactNode[] = [];

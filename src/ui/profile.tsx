@@ -1,6 +1,6 @@
 // The profile screen: greeting and profile picture, the about section (e-mail, sign-in or
 // sign-out, the about dialog), a card that shares the app, and the three statistics cards.
-import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { faCamera } from '@fortawesome/free-solid-svg-icons/faCamera';
 import { faShare } from '@fortawesome/free-solid-svg-icons/faShare';
@@ -14,7 +14,7 @@ import { shareSheet } from '../platform/share';
 import { AuthService, type AuthUser } from './auth/AuthService';
 import { useCurrentUser } from './auth/useCurrentUser';
 import { LoginScreen } from './auth/LoginAndRegister';
-import { ExampleBarChart, ExamplePieChart, PointsTotalChart } from './Charts';
+import { EarlyChartReads, EarlyChartReadsProvider, ExampleBarChart, ExamplePieChart, PointsTotalChart } from './Charts';
 import { PictureWithFallback } from '../DataService/GoalImageView';
 import { ErrorBarSlot, useErrorBar, type ErrorBarOwner } from './ErrorBar';
 import { pickPhotoFromGallery, showPictureRefused } from './goals/goalForm';
@@ -82,11 +82,16 @@ export interface ProfileProps {
 /** The screen's entry: an empty page until the signed-in user is there. */
 export function Profile({ profileImage }: ProfileProps) {
   const user = useCurrentUser(authService());
+  // Asked in the first render, not after it: the chart reads then run while the page is put
+  // on screen instead of after it.
+  const [chartReads] = useState(() => new EarlyChartReads(authService().getCurrentUser()));
 
   if (!user) return <IonPage data-screen="profile" data-waiting-for-user="" />;
   return (
     <UserReact.Provider value={user}>
-      <ProfileWidget profileImage={profileImage} />
+      <EarlyChartReadsProvider value={chartReads}>
+        <ProfileWidget profileImage={profileImage} />
+      </EarlyChartReadsProvider>
     </UserReact.Provider>
   );
 }
