@@ -20,6 +20,11 @@ function defineIonicElementsWhenDrawn(): Plugin {
     if (at < 0 || code.indexOf(from, at + 1) >= 0) throw new Error(`defineIonicElementsWhenDrawn: unexpected code in ${file}`);
     return code.slice(0, at) + to + code.slice(at + from.length);
   };
+  const replaceAll = (code: string, from: string, to: string, count: number, file: string) => {
+    const parts = code.split(from);
+    if (parts.length !== count + 1) throw new Error(`defineIonicElementsWhenDrawn: unexpected code in ${file}`);
+    return parts.join(to);
+  };
   // In the class component made by `factory`, the element is defined in its first render.
   const deferToRender = (code: string, factory: string, file: string) => {
     const start = code.indexOf(`const ${factory} = (`);
@@ -49,6 +54,26 @@ function defineIonicElementsWhenDrawn(): Plugin {
         const render = out.indexOf('\n    render() {\n', tabs);
         if (tabs < 0 || render < 0) throw new Error(`defineIonicElementsWhenDrawn: IonTabs changed in ${id}`);
         out = out.slice(0, render) + '\n    render() {\n        defineIonTabs();\n' + out.slice(render + '\n    render() {\n'.length);
+        // These top-level calls only make components, but are not marked so: unmarked, they keep
+        // the navigation, tab and back-button elements the app never draws.
+        for (const call of [
+          "const IonNavInner = createReactComponent('ion-nav',",
+          'const IonNav = createForwardRef(',
+          'const IonRouterOutlet = createForwardRef(',
+          'const IonTabBarContainer = React.memo(',
+          'const IonTabBar = createForwardRef(',
+          'const IonPage = createForwardRef(',
+          'const IonIcon = createForwardRef(',
+        ]) {
+          const eq = call.indexOf('= ') + 2;
+          out = edit(out, `\n${call}`, `\n${call.slice(0, eq)}/*@__PURE__*/ ${call.slice(eq)}`, id);
+        }
+        // A class extending `React.Component` reads a property at load, which the bundler must
+        // keep: the classes of the tabs, back button and router outlet would stay with their
+        // elements. The same base classes as imported bindings leave the unused ones out.
+        out = edit(out, "\nimport React, {", "\nimport { Component as ReactComponent$, PureComponent as ReactPureComponent$ } from 'react';\nimport React, {", id);
+        out = replaceAll(out, 'extends React.Component {', 'extends ReactComponent$ {', 12, id);
+        out = replaceAll(out, 'extends React.PureComponent {', 'extends ReactPureComponent$ {', 6, id);
         return { code: out, map: null };
       }
       return null;

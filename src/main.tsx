@@ -261,6 +261,9 @@ export function Main({
 /** Runs the root view in the page's root element. */
 export async function main(root: HTMLElement): Promise<void> {
   setupIonicReact({ mode: 'md' });
+  // Without a copy telling the intro was seen, the intro is the likely first screen: its code
+  // loads alongside the start-up step instead of after it.
+  if (readStartSnapshot()?.introSeen !== true) LazyIntroScreen.preload().catch(() => undefined);
   // Opening the device's stores takes a while: it goes on under the texts and the spinner
   // page; the start-up step then waits for it.
   // Only the tab that holds the writer lock opens them.

@@ -40,6 +40,17 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledOnce();
   });
 
+  it('draws a screen whose code was preloaded in its first frame, without the stand-in', async () => {
+    const Lazy = lazyScreen('Shown', () => Promise.resolve(Shown), standIn);
+    await Lazy.preload();
+    // No await: the first drawing itself shows the screen.
+    act(() => {
+      render(<Lazy label="d" />);
+    });
+    expect(screen.getByText('screen d')).toBeInTheDocument();
+    expect(screen.queryByText('waiting for d')).toBeNull();
+  });
+
   it('keeps the stand-in when the code cannot be loaded, and a later preload tries again', async () => {
     const load = vi.fn(() => Promise.reject(new Error('offline')));
     const Lazy = lazyScreen('Shown', load, standIn);

@@ -34,6 +34,15 @@ class KeepStandIn extends Component<{ standIn: ReactNode; children: ReactNode },
   }
 }
 
+/** A thenable that calls back at once, which React's lazy reads without suspending. */
+function syncThenable<T>(value: T): PromiseLike<T> {
+  return {
+    then<R1 = T, R2 = never>(onFulfilled?: ((v: T) => R1 | PromiseLike<R1>) | null): PromiseLike<R1 | R2> {
+      return syncThenable(onFulfilled ? (onFulfilled(value) as R1) : (value as unknown as R1));
+    },
+  };
+}
+
 /** A screen whose module is imported at its first use; `standIn` is drawn until then. */
 export function lazyScreen<P extends object>(
   name: string,
@@ -41,9 +50,10 @@ export function lazyScreen<P extends object>(
   standIn: (props: P) => ReactNode,
 ): LazyScreen<P> {
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  let loaded: { default: ComponentType<P> } | null = null;
   const preload = () => {
     loading ??= load().then(
-      (screen) => ({ default: screen }),
+      (screen) => (loaded = { default: screen }),
       (e: unknown) => {
         // A later opening tries again.
         loading = null;
@@ -52,7 +62,9 @@ export function lazyScreen<P extends object>(
     );
     return loading;
   };
-  const Loaded = lazy(preload);
+  // Code that is already there is handed over at once: a promise, even a settled one, suspends
+  // the first drawing, and React then keeps the stand-in up for a while before the screen.
+  const Loaded = lazy(() => (loaded ? (syncThenable(loaded) as Promise<{ default: ComponentType<P> }>) : preload()));
   const Screen = (props: P) => {
     const shown = standIn(props);
     return (

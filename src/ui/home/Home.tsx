@@ -501,13 +501,19 @@ function _PanelWidget({ profileTourKey, addTaskTourKey, sliderTourKey }: TourKey
     (snapshot) => OverallStatistic.fromSnapshot(snapshot.docs[0]),
     [user.uid, dayKey],
   );
+  // Asked together with the overall record rather than once it has come.
+  const day = useFirstDocument(
+    (onResult, onError) => dayStatisticDataService().getDayStatisticsStream(user.uid, onResult, onError),
+    (snapshot) => DayStatistic.fromSnapshot(snapshot.docs[0]),
+    [user.uid, dayKey],
+  );
 
   return (
     <div className="home-panel" data-testid="home-panel" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: '3 1 0', minHeight: 0 }}>{overall && <_SliderTopWidget overallStatistic={overall} />}</div>
       {/* The strip is the tour's first target even before the records have arrived. */}
       <div ref={(e) => void (sliderTourKey.current = e)} style={{ flex: '1 1 0', minHeight: 0, display: 'flex' }}>
-        {overall && <_PanelPreviewWidget overallStatistic={overall} />}
+        {overall && day && <_PanelPreviewWidget overallStatistic={overall} dayStatistic={day} />}
       </div>
     </div>
   );
@@ -622,16 +628,7 @@ function _SliderTopWidget({ overallStatistic }: { overallStatistic: OverallStati
   );
 }
 
-function _PanelPreviewWidget({ overallStatistic }: { overallStatistic: OverallStatistic }) {
-  const user = useHomeUser();
-  // The query holds the day key of when it was made; a new day makes a new one.
-  const dayKey = useTodayKey(user.uid).seconds;
-  const day = useFirstDocument(
-    (onResult, onError) => dayStatisticDataService().getDayStatisticsStream(user.uid, onResult, onError),
-    (snapshot) => DayStatistic.fromSnapshot(snapshot.docs[0]),
-    [user.uid, dayKey],
-  );
-  if (!day) return null;
+function _PanelPreviewWidget({ overallStatistic, dayStatistic: day }: { overallStatistic: OverallStatistic; dayStatistic: DayStatistic }) {
   return (
     <div className="home-preview" data-testid="panel-preview" style={{ width: '100%', padding: `0 ${0.05 * width}px` }}>
       <div className="home-preview-row">
