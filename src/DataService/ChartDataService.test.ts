@@ -73,6 +73,25 @@ describe('ChartDataService point series', () => {
     expect([...(await service.getPointsPerDay({ userId })).values()]).toEqual([...Array(6).fill(10), ...Array(24).fill(0)]);
   });
 
+  it('both series from one read give what their own methods give, each failing on its own', async () => {
+    const now = local(2025, 10, 29, 23);
+    const { test, userId, service } = await setUp(now);
+    for (let j = 0; j <= 5; j++) await addDay(test, userId, daysBefore(now, j), 10 + j);
+    const reads = vi.spyOn(test.store, 'getDocs');
+    const withoutOverall = service.getPointSeries({ userId });
+    expect([...(await withoutOverall.perDay).values()]).toEqual([...(await service.getPointsPerDay({ userId })).values()]);
+    await expect(withoutOverall.total).rejects.toThrow();
+
+    await addOverall(test, userId, 200);
+    reads.mockClear();
+    const both = service.getPointSeries({ userId });
+    const [perDay, total] = await Promise.all([both.perDay, both.total]);
+    const dayReads = reads.mock.calls.filter(([q]) => q.collectionSegments.at(-1) === 'dayStatistics' && q.limitCount === 30);
+    expect(dayReads).toHaveLength(1);
+    expect([...perDay.entries()]).toEqual([...(await service.getPointsPerDay({ userId })).entries()]);
+    expect([...total.entries()]).toEqual([...(await service.getTotalPointsPerDay({ userId })).entries()]);
+  });
+
   it('fails as a whole when a read fails', async () => {
     const { test, userId, service } = await setUp(local(2025, 4, 9, 10));
     vi.spyOn(test.store, 'getDocs').mockRejectedValue(new StoreError('unavailable', 'offline'));

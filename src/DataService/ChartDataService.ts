@@ -55,6 +55,21 @@ export class ChartDataService {
     return totalPointsPerDay(keys, records, overall.pointsOverall, earliest);
   }
 
+  /**
+   * Both point series from one read of the day records, each as its own method gives it and
+   * failing on its own: the profile's first opening asks for both at once.
+   */
+  getPointSeries({ userId }: { userId: string }): { perDay: Promise<DaySeries>; total: Promise<DaySeries> } {
+    const keys = chartDayKeys();
+    const records = ChartDataService.dayStatisticDataService.getDayStatistics(keys.length, userId);
+    const total = Promise.all([
+      records,
+      ChartDataService.overallStatisticDataService.getOverallStatistic(userId),
+      ChartDataService.dayStatisticDataService.getLatestDayStatistics(userId),
+    ]).then(([read, overall, earliest]) => totalPointsPerDay(keys, read, overall.pointsOverall, earliest));
+    return { perDay: records.then((read) => pointsPerDay(keys, read)), total };
+  }
+
   /** How the user's key tasks of all days spread over the goals; new colours on every call. */
   async getKeyTaskGoal({ userId }: { userId: string }): Promise<KeyTaskGoalResult> {
     const [keyTasks, goals] = await Promise.all([

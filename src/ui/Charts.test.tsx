@@ -398,11 +398,12 @@ describe('series read before the cards are built', () => {
   it('an arrived series draws the card in its first render, once: the next card of that kind reads afresh', async () => {
     const { test, userId } = await setUp();
     await addDay(test, userId, 0, 15);
+    const earlyRead = vi.spyOn(ChartDataService.prototype, 'getPointSeries');
     const request = vi.spyOn(ChartDataService.prototype, 'getPointsPerDay');
     const early = new EarlyChartReads(Promise.resolve({ uid: userId }));
-    await waitFor(() => expect(request).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(earlyRead).toHaveBeenCalledTimes(1));
     await act(async () => {
-      await request.mock.results[0].value;
+      await earlyRead.mock.results[0].value.perDay;
     });
     // Written after the early read: only a fresh read sees it.
     await addDay(test, userId, 1, 120);
@@ -415,13 +416,14 @@ describe('series read before the cards are built', () => {
     renderIn(withEarly(early, <ExampleBarChart userId={userId} />));
     await waitFor(() => expect(card('perDay')).toHaveAttribute('data-state', 'drawn'));
     expect(bars().slice(28)).toEqual([120, 15]);
-    expect(request).toHaveBeenCalledTimes(2);
+    expect(request).toHaveBeenCalledTimes(1);
   });
 
   it('a card built before its early series arrives waits for it instead of reading again', async () => {
     const { test, userId } = await setUp();
     await addDay(test, userId, 0, 15);
     await addOverall(test, userId, 90);
+    const earlyRead = vi.spyOn(ChartDataService.prototype, 'getPointSeries');
     const request = vi.spyOn(ChartDataService.prototype, 'getTotalPointsPerDay');
     let signedIn!: (user: { uid: string }) => void;
     const early = new EarlyChartReads(new Promise((ok) => (signedIn = ok)));
@@ -432,7 +434,8 @@ describe('series read before the cards are built', () => {
     await waitFor(() => expect(card('total')).toHaveAttribute('data-state', 'drawn'));
     const spots = last('line').data.datasets[0].data as Array<{ y: number }>;
     expect(spots[29].y).toBe(90);
-    expect(request).toHaveBeenCalledTimes(1);
+    expect(earlyRead).toHaveBeenCalledTimes(1);
+    expect(request).not.toHaveBeenCalled();
   });
 
   it.each([

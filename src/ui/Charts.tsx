@@ -348,11 +348,9 @@ export class EarlyChartReads {
       (u) => {
         if (!u) return null;
         const service = chartDataService();
-        const series: ChartReads = {
-          total: service.getTotalPointsPerDay({ userId: u.uid }),
-          perDay: service.getPointsPerDay({ userId: u.uid }),
-          keyTasks: service.getKeyTaskGoal({ userId: u.uid }),
-        };
+        // The slowest first: all of its records are read and decoded.
+        const keyTasks = service.getKeyTaskGoal({ userId: u.uid });
+        const series: ChartReads = { ...service.getPointSeries({ userId: u.uid }), keyTasks };
         for (const [kind, read] of Object.entries(series) as [ChartKind, Promise<unknown>][]) {
           // A card that never takes its series must not leave a rejection unhandled.
           read.then((value) => this.arrived.set(kind, { userId: u.uid, value }), () => undefined);
