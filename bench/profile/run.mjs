@@ -3,22 +3,10 @@
 // tap to the first frame with all three chart cards drawn.
 //   RUNS=<n> (default 7) page loads, one first opening each.
 import { buildSites, CPU_SLOWDOWN, median, openHome, removeProfile, runsFromEnv, seededProfile, serve, spread, topPage, verdict, withProfileCopy } from '../lib/harness.mjs';
+import { armProfileOpening as arm } from './opening.mjs';
 
 const runs = runsFromEnv(7);
 const target = 500;
-
-function arm(top) {
-  window.__opened = undefined;
-  let start;
-  addEventListener('touchstart', (e) => (start ??= e.timeStamp), { capture: true, once: true });
-  const check = () => {
-    const cards = document.querySelectorAll(`${top} [data-screen="profile"] [data-chart-card]`);
-    const drawn = cards.length === 3 && [...cards].every((c) => c.getAttribute('data-state') === 'drawn' && c.getBoundingClientRect().height > 0);
-    if (start !== undefined && drawn) setTimeout(() => (window.__opened = performance.now() - start), 0);
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-}
 
 await buildSites();
 const { server, base } = await serve();

@@ -7,24 +7,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { buildSites, openHome, out, removeProfile, root, seededProfile, serve, sites, topPage, withProfileCopy } from '../lib/harness.mjs';
+import { armProfileOpening as arm } from './opening.mjs';
 
 const runs = Math.max(1, Number(process.env.RUNS ?? 1) || 1);
 const dir = join(out, 'profile-trace');
 mkdirSync(dir, { recursive: true });
-
-// As in run.mjs: the tap, then the first frame with the three cards drawn.
-function arm(top) {
-  window.__opened = undefined;
-  let start;
-  addEventListener('touchstart', (e) => (start ??= e.timeStamp), { capture: true, once: true });
-  const check = () => {
-    const cards = document.querySelectorAll(`${top} [data-screen="profile"] [data-chart-card]`);
-    const drawn = cards.length === 3 && [...cards].every((c) => c.getAttribute('data-state') === 'drawn' && c.getBoundingClientRect().height > 0);
-    if (start !== undefined && drawn) setTimeout(() => (window.__opened = performance.now() - start), 0);
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-}
 
 await buildSites();
 if (process.env.MINIFY === '0') {
