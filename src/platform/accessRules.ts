@@ -18,9 +18,6 @@ export const userCollections: readonly string[] = [
   'dailyStart',
 ];
 
-/** The folders of the app's pictures; the second segment is the owner's user id. */
-export const pictureFolders: readonly string[] = ['goals', 'profilePicture'];
-
 /** A stored picture is smaller than this many bytes. */
 export const maxPictureBytes = 5 * 1024 * 1024;
 

@@ -205,11 +205,15 @@ export class FirebaseDocumentStore implements DocumentStore {
         return false;
       }
     };
-    // Queued together right behind the write, so a later terminate cannot come between them.
-    const here = Promise.all([ref, ...mustExist].map(existsHere));
+    // One read per document, the written one included; queued together right behind the
+    // write, so a later terminate cannot come between them.
+    const reads = new Map<string, SdkDocumentReference>([[ref.path, ref]]);
+    for (const r of mustExist) reads.set(r.path, r);
+    const needed = new Set(mustExist.map((r) => r.path));
+    const here = Promise.all([...reads.values()].map(async (r) => (await existsHere(r)) || !needed.has(r.path)));
     // A failure that comes before the local step (e.g. a value the SDK refuses) rejects here.
     const found = await Promise.race([here, outcome.then(() => null)]);
-    const allHere = found === null || found.slice(1).every(Boolean);
+    const allHere = found === null || found.every(Boolean);
     if (!allHere && !acknowledged) {
       // The update had nothing to change here; only the server can say whether the document exists.
       return outcome;

@@ -75,7 +75,7 @@ export class MemoryPersistence implements StorePersistence {
 const documentsStore = 'documents';
 const entriesIndex = 'entries';
 /** 1: rows { d }; 2: rows { d, k } with the index entries k (document-id order among them). */
-export const schemaVersion = 2;
+const schemaVersion = 2;
 
 interface Row {
   /** The encoded document map. */
