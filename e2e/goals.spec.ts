@@ -14,10 +14,12 @@ async function expectPictureLoaded(picture: Locator) {
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 }
 
+const tapGoalTab = (page: Page) => topPage(page).locator('nav[data-navbar]').getByRole('button', { name: 'Goal' }).tap();
+
 async function openGoals(page: Page) {
   await page.goto('/');
   await expect(topScreen(page, 'home')).toBeVisible();
-  await topPage(page).locator('nav[data-navbar]').getByRole('button', { name: 'Goal' }).tap();
+  await tapGoalTab(page);
   await expect(topScreen(page, 'goals')).toBeVisible();
 }
 
@@ -89,7 +91,7 @@ test('a photo from the gallery goes with the goal; a missing input shows the red
   await expectPictureLoaded(marathon.getByRole('img', { name: 'Run a marathon' }));
   // The picture survives a reload: it was stored, not only shown from the picked file.
   await page.reload();
-  await topPage(page).locator('nav[data-navbar]').getByRole('button', { name: 'Goal' }).tap();
+  await tapGoalTab(page);
   await expectPictureLoaded(card(page, 'Run a marathon').getByRole('img', { name: 'Run a marathon' }));
 });
 
@@ -153,33 +155,32 @@ test('the carousel stops at both ends with two goals and wraps around with three
   await expect.poll(() => centredTitle(page)).toBe('Bravo');
 });
 
-/** Pictures kept by the web build: the records of its file database. */
-async function storedFiles(page: Page): Promise<Array<{ path: string; size: number; type: string }>> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('ambrelo-files');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('files', 'readonly');
-          const store = tx.objectStore('files');
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          tx.oncomplete = () => {
-            db.close();
-            resolve(
-              (values.result as Array<{ bytes: ArrayBuffer; type: string }>).map((file, i) => ({
-                path: String(keys.result[i]),
-                size: file.bytes.byteLength,
-                type: file.type,
-              })),
-            );
-          };
-          tx.onerror = () => reject(tx.error);
+/** Pictures kept by the web build: the records of its file database, with their decoded size. */
+async function storedFiles(page: Page): Promise<Array<{ path: string; size: number; type: string; width: number; height: number }>> {
+  return page.evaluate(async () => {
+    const rows = await new Promise<{ keys: IDBValidKey[]; files: Array<{ bytes: ArrayBuffer; type: string }> }>((resolve, reject) => {
+      const open = indexedDB.open('ambrelo-files');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        const tx = db.transaction('files', 'readonly');
+        const store = tx.objectStore('files');
+        const keys = store.getAllKeys();
+        const values = store.getAll();
+        tx.oncomplete = () => {
+          db.close();
+          resolve({ keys: keys.result, files: values.result as Array<{ bytes: ArrayBuffer; type: string }> });
         };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+    return Promise.all(
+      rows.files.map(async (file, i) => {
+        const bitmap = await createImageBitmap(new Blob([file.bytes], { type: file.type }));
+        return { path: String(rows.keys[i]), size: file.bytes.byteLength, type: file.type, width: bitmap.width, height: bitmap.height };
       }),
-  );
+    );
+  });
 }
 
 /** From now on every picture the web build stores fails, as on a full disk. */
@@ -217,7 +218,7 @@ test('an edit whose picture upload fails keeps its new title on the card, with t
   expect(await storedFiles(page)).toEqual(before);
   // Stored, not only shown.
   await page.reload();
-  await topPage(page).locator('nav[data-navbar]').getByRole('button', { name: 'Goal' }).tap();
+  await tapGoalTab(page);
   await expect(card(page, 'Climb a mountain')).toBeVisible();
 });
 
@@ -291,24 +292,8 @@ test('a 6000 x 6000 photo is stored as a JPEG under 1 MB, at most 1600 px on its
   const [stored] = await storedFiles(page);
   expect(stored.type).toBe('image/jpeg');
   expect(stored.size).toBeLessThan(1024 * 1024);
-  const size = await page.evaluate(
-    () =>
-      new Promise<{ width: number; height: number }>((resolve, reject) => {
-        const open = indexedDB.open('ambrelo-files');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const request = open.result.transaction('files').objectStore('files').getAll();
-          request.onsuccess = async () => {
-            const [file] = request.result as Array<{ bytes: ArrayBuffer; type: string }>;
-            const bitmap = await createImageBitmap(new Blob([file.bytes], { type: file.type }));
-            resolve({ width: bitmap.width, height: bitmap.height });
-            open.result.close();
-          };
-        };
-      }),
-  );
-  expect(Math.max(size.width, size.height)).toBeLessThanOrEqual(1600);
-  expect(size).toEqual({ width: 1600, height: 1600 });
+  expect(Math.max(stored.width, stored.height)).toBeLessThanOrEqual(1600);
+  expect({ width: stored.width, height: stored.height }).toEqual({ width: 1600, height: 1600 });
 });
 
 test('after a failed and then a successful Add the goals page shows no red bar; descriptions keep their line breaks', async ({ page }) => {

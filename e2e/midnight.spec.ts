@@ -3,7 +3,7 @@
 // afterwards counts for the new day only.
 import type { Page } from '@playwright/test';
 import { expect, setPreferencesBeforeLoad, test, topPage } from './fixtures';
-import { readStoreOnDisk } from './storeReader';
+import { readStoreOnDisk } from './storeOnDisk';
 
 test.use({ timezoneId: 'Europe/Berlin', introSeen: false, locale: 'en-US' });
 

@@ -5,7 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { blockOutsideNetwork, expect, markIntroSeen, setPreferencesBeforeLoad, test, topPage } from './fixtures';
-import { readStoreOnDisk } from './storeReader';
+import { readStoreOnDisk } from './storeOnDisk';
 import config from '../playwright.config';
 
 // The editor's tour stays unseen, so the login reminder (for users who saw all three) stays away.

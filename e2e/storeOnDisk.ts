@@ -52,6 +52,32 @@ export async function readRawRows(page: Page): Promise<RawRow[]> {
   );
 }
 
+/** Documents by collection name (the last path segment), each as plain values. */
+export interface StoredDocs {
+  [collection: string]: Array<Record<string, unknown>>;
+}
+
+type Encoded = null | boolean | number | string | Encoded[] | { t: string; k?: string[]; v?: Encoded[]; s?: number };
+
+const decode = (e: Encoded): unknown => {
+  if (e === null || typeof e !== 'object') return e;
+  if (Array.isArray(e)) return e.map(decode);
+  if (e.t === 'ts') return { seconds: e.s };
+  if (e.t === 'map') return Object.fromEntries((e.k ?? []).map((key, i) => [key, decode(e.v![i])]));
+  return null;
+};
+
+/** Opens a static file of the app's origin and reads every stored document, decoded. */
+export async function readStoreOnDisk(page: Page): Promise<StoredDocs> {
+  await openStaticPage(page);
+  const out: StoredDocs = {};
+  for (const { collection, id, json } of await readRawRows(page)) {
+    const name = collection.split('/').at(-1)!;
+    (out[name] ??= []).push({ id, ...(decode((JSON.parse(json) as { d: Encoded }).d) as object) });
+  }
+  return out;
+}
+
 /** The id of the one user with records on disk. */
 export async function userIdOnDisk(page: Page): Promise<string> {
   const ids = new Set((await readRawRows(page)).map((row) => row.collection.split('/')).filter((s) => s[0] === 'Users').map((s) => s[1]));
