@@ -14,6 +14,7 @@ import { initPlatform, platform, restoredCurrentUser, startSnapshotKeeper } from
 import { readStartSnapshot, sameUser, SnapshotPreferences } from './platform/startSnapshot';
 import { initNotifications } from './platform/notifications';
 import { orientation } from './platform/orientation';
+import type { PreferencesPort } from './platform/preferences';
 import { writerLock, type WriterLock } from './platform/writerLock';
 import { claimedAtStart, startedAtLoad } from './preamble';
 import { AuthService } from './ui/auth/AuthService';
@@ -37,6 +38,12 @@ function authService(): AuthService {
   return _authService;
 }
 
+/** The device's preferences without the hold that other reads wait on until this start was counted. */
+function unheldPreferences(): PreferencesPort {
+  const shared = platform().preferences;
+  return shared instanceof SnapshotPreferences ? shared.device : shared;
+}
+
 /**
  * The start-up step: signs in anonymously when nobody is signed in, counts the start, marks
  * the login reminder as not yet run, and tells whether the intro was seen. A failed
@@ -44,9 +51,8 @@ function authService(): AuthService {
  */
 export async function initPlatformState(): Promise<boolean> {
   const auth = authService();
-  const shared = platform().preferences;
   // The step's own reads are not held for the count it makes.
-  const preferences = shared instanceof SnapshotPreferences ? shared.device : shared;
+  const preferences = unheldPreferences();
   // The sign-in and the preferences do not depend on each other: both go on at once.
   const signedIn = (async () => {
     const user = await auth.getCurrentUser();
@@ -132,9 +138,7 @@ export function startApp(): Promise<boolean> {
     await initPlatform();
     // A records copy cut short in an earlier run is finished before the screens, whose reads
     // wait for this start, can write for the new account; a failure keeps it for the next start.
-    const shared = platform().preferences;
-    const device = shared instanceof SnapshotPreferences ? shared.device : shared;
-    const resumed = resumeRecordsCopy({ preferences: device }).catch(() => undefined);
+    const resumed = resumeRecordsCopy({ preferences: unheldPreferences() }).catch(() => undefined);
     let seen: boolean;
     try {
       seen = await initPlatformState();
@@ -264,15 +268,8 @@ export async function main(root: HTMLElement): Promise<void> {
   // Without a copy telling the intro was seen, the intro is the likely first screen: its code
   // loads alongside the start-up step instead of after it.
   if (readStartSnapshot()?.introSeen !== true) LazyIntroScreen.preload().catch(() => undefined);
-  // Opening the device's stores takes a while: it goes on under the texts and the spinner
-  // page; the start-up step then waits for it.
-  // Only the tab that holds the writer lock opens them.
-  void writerLock()
-    .claim()
-    .catch(() => true)
-    .then((held) => {
-      if (held) initPlatform().catch(() => undefined);
-    });
+  // The preamble has already claimed the writer lock and, for the holder, started opening the
+  // device's stores: that goes on under the texts and the spinner page.
   // The texts are bundled, so loading them takes a few microtasks; rendering after them draws
   // the first screen once, with its texts.
   // The lock's answer comes within a few tasks; with it the first render can be the first screen.

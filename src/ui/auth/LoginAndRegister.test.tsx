@@ -8,7 +8,8 @@ import { makeTestContext, type TestScreenContext } from '../../test/context';
 import { PageActiveReact } from '../navigation/pageActive';
 import { ScreenContextReact } from '../ScreenContext';
 import { AuthService } from './AuthService';
-import { copiedCollections, LoginScreen } from './LoginAndRegister';
+import { LoginScreen } from './LoginAndRegister';
+import { copiedCollections } from './recordsCopy';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -47,11 +47,6 @@ export interface LoginData {
 /** A handler's answer: null for success, otherwise the text the form shows. */
 export type HandlerResult = string | null;
 
-// The copy of an anonymous account's records -----------------------------------------------------
-
-export { changeUserIdInDirectory, copiedCollections, readUserDirectory } from './recordsCopy';
-export type { UserDirectory } from './recordsCopy';
-
 // The three handlers -------------------------------------------------------------------------------
 
 export async function _loginUser(data: LoginData): Promise<HandlerResult> {

@@ -31,6 +31,7 @@ import { review, storeIds } from '../../platform/review';
 import { appcastURL } from '../../platform/update';
 import type { UpdateFeedConfig } from '../../platform/update';
 import type { QuerySnapshot } from '../../platform/store/types';
+import { sameUser } from '../../platform/startSnapshot';
 import { AuthService, type AuthUser } from '../auth/AuthService';
 import { FitText } from '../components/FitText';
 import { FitWords } from '../components/FitWords';
@@ -107,10 +108,6 @@ export function useHomeUser(): AuthUser {
 // Whether the opening sequence has read the tour flags; the home tour, which clears its flag,
 // waits for it, so the sequence decides on the flags as they were when the screen opened.
 const HomeSequenceDone = createContext(true);
-
-function sameUser(a: AuthUser | null, b: AuthUser | null): boolean {
-  return a === b || (!!a && !!b && a.uid === b.uid && a.isAnonymous === b.isAnonymous && a.email === b.email);
-}
 
 // The opening sequence
 
