@@ -4,7 +4,7 @@
 import { LocalAuth } from './auth/local';
 import type { AuthPort, AuthUser } from './auth/types';
 import { firebaseConfigFrom } from './firebaseConfig';
-import type { BuildSettings, FirebaseServices } from './firebaseConfig';
+import type { BuildSettings, FirebaseConfig, FirebaseServices } from './firebaseConfig';
 import { LocalFileStore } from './files/local';
 import type { FileStorePort } from './files/types';
 import { createMemoryPreferences, Preferences, type PreferencesBackend } from './preferences/preferences';
@@ -68,9 +68,10 @@ let snapshotUser: AuthUser | null = null;
 export function initPlatform(env: BuildSettings = import.meta.env): Promise<Platform> {
   if (starting) return starting;
   if (current) return Promise.resolve(current);
-  const local = firebaseConfigFrom(env) ? null : localPlatform();
+  const config = firebaseConfigFrom(env);
+  const local = config ? null : localPlatform();
   if (local) installPlatform((installedAtOnce = local));
-  starting = (local ? Promise.resolve(local) : choose(env))
+  starting = (config ? choose(config) : Promise.resolve(local!))
     .then(async (p) => {
       await p.auth.ready();
       restored.add(p.auth);
@@ -102,9 +103,8 @@ function devicePreferences(): SnapshotPreferences {
   return startSnapshotKeeper.preferences(new Preferences(lazy));
 }
 
-async function choose(env: BuildSettings): Promise<Platform> {
+async function choose(config: FirebaseConfig): Promise<Platform> {
   const preferences = devicePreferences();
-  const config = firebaseConfigFrom(env)!;
   const services = await import('./firebase').then((m): Promise<FirebaseServices> =>
     m.createFirebaseServices({ ...config, onWriteError: reportWriteFailure }),
   );
