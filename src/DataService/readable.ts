@@ -36,21 +36,12 @@ export function readEach<T>(docs: readonly QueryDocumentSnapshot[], read: (doc: 
   return out;
 }
 
-/** The documents that can be read, in their order. */
-export function readableDocs(
-  docs: readonly QueryDocumentSnapshot[],
-  read: (doc: QueryDocumentSnapshot) => unknown,
-): QueryDocumentSnapshot[] {
-  const out: QueryDocumentSnapshot[] = [];
-  const skipped: QueryDocumentSnapshot[] = [];
-  for (const doc of docs) (readsAs(doc, read) ? out : skipped).push(doc);
-  report(skipped);
-  return out;
-}
-
 /** A result holding only the documents that can be read. */
-export function readableSnapshot(snapshot: QuerySnapshot, read: (doc: QueryDocumentSnapshot) => unknown): QuerySnapshot {
-  const docs = readableDocs(snapshot.docs, read);
+function readableSnapshot(snapshot: QuerySnapshot, read: (doc: QueryDocumentSnapshot) => unknown): QuerySnapshot {
+  const docs: QueryDocumentSnapshot[] = [];
+  const skipped: QueryDocumentSnapshot[] = [];
+  for (const doc of snapshot.docs) (readsAs(doc, read) ? docs : skipped).push(doc);
+  report(skipped);
   if (docs.length === snapshot.docs.length) return snapshot;
   return { docs, size: docs.length, empty: docs.length === 0 };
 }

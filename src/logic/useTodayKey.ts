@@ -8,24 +8,19 @@ import { currentDayKey, onDayChange, startDayClock } from './dayClock';
 
 // By user: the latest day whose first start has run (or failed: the screens still move on).
 const readyDays = new Map<string, number>();
-const startsUnderWay = new Map<string, Promise<void>>();
 
-/** Runs the first start of `key`'s day for the user once, however many screens ask. */
-export function dayStarted(userId: string, key: Timestamp): Promise<void> {
+/**
+ * Runs the first start of `key`'s day for the user once, however many screens ask: screens
+ * asking while it is under way share its run.
+ */
+function dayStarted(userId: string, key: Timestamp): Promise<void> {
   if ((readyDays.get(userId) ?? -Infinity) >= key.seconds) return Promise.resolve();
-  const id = `${userId}\u0000${key.seconds}`;
-  let start = startsUnderWay.get(id);
-  if (!start) {
-    start = new DailyStartLogic()
-      .makeDailyStart(userId)
-      .catch(() => undefined)
-      .then(() => {
-        readyDays.set(userId, Math.max(readyDays.get(userId) ?? -Infinity, key.seconds));
-        startsUnderWay.delete(id);
-      });
-    startsUnderWay.set(id, start);
-  }
-  return start;
+  return new DailyStartLogic()
+    .makeDailyStart(userId)
+    .catch(() => undefined)
+    .then(() => {
+      readyDays.set(userId, Math.max(readyDays.get(userId) ?? -Infinity, key.seconds));
+    });
 }
 
 async function signedInUid(): Promise<string | null> {
