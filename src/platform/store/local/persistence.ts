@@ -98,6 +98,15 @@ function decodeRow(row: unknown): DocumentData | null {
   }
 }
 
+/** Adds the documents of the rows found under these primary keys. */
+function addReadable(docs: StoredDocument[], keys: readonly IDBValidKey[], rows: readonly unknown[]): void {
+  rows.forEach((row, i) => {
+    const data = decodeRow(row);
+    // A row this version cannot read is left on disk as it is, and the others still load.
+    if (data) docs.push({ id: (keys[i] as [string, string])[1], data });
+  });
+}
+
 /** Gives every readable row of a version-1 database its index entries; other rows stay as they are. */
 async function addEntries(tx: IDBPTransaction<unknown, string[], 'versionchange'>): Promise<void> {
   let cursor = await tx.objectStore(documentsStore).openCursor();
@@ -156,11 +165,7 @@ export class IndexedDbPersistence implements StorePersistence {
     const tx = db.transaction(documentsStore, 'readonly');
     const [keys, rows] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range)]);
     const docs: StoredDocument[] = [];
-    rows.forEach((row: unknown, i) => {
-      const data = decodeRow(row);
-      // A row this version cannot read is left on disk as it is, and the others still load.
-      if (data) docs.push({ id: (keys[i] as [string, string])[1], data });
-    });
+    addReadable(docs, keys, rows);
     return docs;
   }
 
@@ -174,12 +179,7 @@ export class IndexedDbPersistence implements StorePersistence {
       }),
     );
     const docs: StoredDocument[] = [];
-    for (const [keys, rows] of found) {
-      rows.forEach((row: unknown, i) => {
-        const data = decodeRow(row);
-        if (data) docs.push({ id: (keys[i] as [string, string])[1], data });
-      });
-    }
+    for (const [keys, rows] of found) addReadable(docs, keys, rows);
     return docs;
   }
 
@@ -205,7 +205,7 @@ export class IndexedDbPersistence implements StorePersistence {
     const db = await this.opening;
     const tx = db.transaction(documentsStore, 'readonly');
     const rows = await Promise.all(ids.map((id) => tx.store.get([collectionPath, id])));
-    return new Map(ids.map((id, i) => [id, rows[i] === undefined ? null : decodeRow(rows[i])]));
+    return new Map(ids.map((id, i) => [id, decodeRow(rows[i])]));
   }
 
   write(collectionPath: string, id: string, data: DocumentData | null): number {
