@@ -2,6 +2,7 @@
 import { computeKeyTaskGoal, KeyTaskGoalResult } from './KeyTaskGoalResult';
 import { chartDayKeys, pointsPerDay, totalPointsPerDay } from './chartSeries';
 import { DayStatisticDataService } from './DayStatisticDataService';
+import type { DayStatistic } from '../model/DayStatistic';
 import { GoalDataService } from './GoalDataService';
 import { KeyTaskDataService } from './KeyTaskDataService';
 import { OverallStatisticDataService } from './OverallStatisticDataService';
@@ -46,13 +47,7 @@ export class ChartDataService {
    */
   async getTotalPointsPerDay({ userId }: { userId: string }): Promise<DaySeries> {
     const keys = chartDayKeys();
-    // Independent reads, asked together: the chart's first opening waits for the slowest only.
-    const [records, overall, earliest] = await Promise.all([
-      ChartDataService.dayStatisticDataService.getDayStatistics(keys.length, userId),
-      ChartDataService.overallStatisticDataService.getOverallStatistic(userId),
-      ChartDataService.dayStatisticDataService.getLatestDayStatistics(userId),
-    ]);
-    return totalPointsPerDay(keys, records, overall.pointsOverall, earliest);
+    return ChartDataService.totalsOf(keys, ChartDataService.dayStatisticDataService.getDayStatistics(keys.length, userId), userId);
   }
 
   /**
@@ -62,12 +57,7 @@ export class ChartDataService {
   getPointSeries({ userId }: { userId: string }): { perDay: Promise<DaySeries>; total: Promise<DaySeries> } {
     const keys = chartDayKeys();
     const records = ChartDataService.dayStatisticDataService.getDayStatistics(keys.length, userId);
-    const total = Promise.all([
-      records,
-      ChartDataService.overallStatisticDataService.getOverallStatistic(userId),
-      ChartDataService.dayStatisticDataService.getLatestDayStatistics(userId),
-    ]).then(([read, overall, earliest]) => totalPointsPerDay(keys, read, overall.pointsOverall, earliest));
-    return { perDay: records.then((read) => pointsPerDay(keys, read)), total };
+    return { perDay: records.then((read) => pointsPerDay(keys, read)), total: ChartDataService.totalsOf(keys, records, userId) };
   }
 
   /** How the user's key tasks of all days spread over the goals; new colours on every call. */
@@ -77,5 +67,16 @@ export class ChartDataService {
       ChartDataService.goalDataService.getGoals({ userId }),
     ]);
     return computeKeyTaskGoal(keyTasks, goals);
+  }
+
+  /** The totals series from the day records being read; the other reads are asked alongside. */
+  private static async totalsOf(keys: Date[], records: Promise<DayStatistic[]>, userId: string): Promise<DaySeries> {
+    // Independent reads, asked together: the chart's first opening waits for the slowest only.
+    const [read, overall, earliest] = await Promise.all([
+      records,
+      ChartDataService.overallStatisticDataService.getOverallStatistic(userId),
+      ChartDataService.dayStatisticDataService.getLatestDayStatistics(userId),
+    ]);
+    return totalPointsPerDay(keys, read, overall.pointsOverall, earliest);
   }
 }
