@@ -2,7 +2,7 @@
 // canvas as a JPEG, about as small as the camera plugin stores one on a phone.
 
 /** The JPEG quality of a re-encoded photo (0 to 1). */
-export const webPhotoQuality = 0.3;
+const webPhotoQuality = 0.3;
 /** The longest side of a re-encoded photo, in pixels. */
 export const webPhotoMaxSide = 1600;
 

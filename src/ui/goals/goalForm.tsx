@@ -196,7 +196,7 @@ export async function galleryAccessDenied(): Promise<boolean> {
  * the browser cannot draw). In a browser the photo is encoded again as a small JPEG; on a
  * phone the camera plugin has done that already.
  */
-export async function acceptedPhoto(picked: DeviceFile): Promise<DeviceFile | null> {
+async function acceptedPhoto(picked: DeviceFile): Promise<DeviceFile | null> {
   const blob = await deviceFiles().readFile(picked);
   const bytes = new Uint8Array(await blob.arrayBuffer());
   if (!isPictureBytes(bytes)) return null;

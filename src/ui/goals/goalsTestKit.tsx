@@ -67,7 +67,7 @@ export const goalsOf = (t: GoalsTest) => t.store.collection('Users', t.uid, 'goa
 export const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] as const;
 
 /** A picture name of 20 letters, as the app draws them, made from the title's letters. */
-export function pictureIdFor(title: string): string {
+function pictureIdFor(title: string): string {
   return `${title.replace(/[^A-Za-z]/g, '')}${'x'.repeat(20)}`.slice(0, 20);
 }
 
