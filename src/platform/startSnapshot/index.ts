@@ -69,7 +69,7 @@ export function writeStartSnapshot(snapshot: StartSnapshot, storage: KeyValueSto
   }
 }
 
-export function clearStartSnapshot(storage: KeyValueStorage | null = deviceStorage()): void {
+function clearStartSnapshot(storage: KeyValueStorage | null = deviceStorage()): void {
   try {
     storage?.removeItem(startSnapshotKey);
   } catch {
