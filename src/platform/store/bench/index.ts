@@ -3,7 +3,7 @@
 // in-memory cache. Prints medians and ratios against the targets; exits non-zero on a miss.
 import 'fake-indexeddb/auto';
 import { coldQueryNames, queryNames, timeTarget } from './cases';
-import type { ColdQueryName, QueryName } from './cases';
+import type { QueryName } from './cases';
 import { userData } from './data';
 import { localTarget } from './local';
 import { sdkTarget } from './sdk';
@@ -45,7 +45,7 @@ export async function run(options: { samples?: number; sdkSamples?: number; minS
     ]);
   }
   // The first query after a cold start reads from the device; the SDK's memory cache has no such step.
-  for (const name of coldQueryNames as readonly ColdQueryName[]) {
+  for (const name of coldQueryNames) {
     const small30 = localSmall[name];
     const large3 = localLarge[name];
     if (small30 === undefined || large3 === undefined) continue;
