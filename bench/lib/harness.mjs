@@ -147,9 +147,6 @@ export function runsFromEnv(fallback) {
   return Math.max(3, Number(process.env.RUNS ?? fallback) || fallback);
 }
 
-/** Resolves at the first frame painted after now, on the page. */
-export const nextPaintScript = `new Promise((ok) => requestAnimationFrame(() => setTimeout(() => ok(performance.now()), 0)))`;
-
 export const topPage = '.ambrelo-stack-page[data-page-top="true"]';
 export const keyTaskRows = `${topPage} [data-testid="key-tasks"] [role="checkbox"]`;
 
