@@ -420,15 +420,19 @@ export class StatisticsLogic {
    */
   recountToday(userId: string): Promise<void> {
     return queued(userId, async () => {
-      const questions = [
-        ...(await this.questionDataService.getQuestionsList(userId, 'morning')),
-        ...(await this.questionDataService.getQuestionsList(userId, 'evening')),
-      ];
-      const activities = [
-        ...(await this.activityDataService.getActivitiesList(userId, 'morning')),
-        ...(await this.activityDataService.getActivitiesList(userId, 'evening')),
-      ];
-      const keyTasks = await this.keyTaskDataService.getTodayKeyTasks(userId);
+      // Independent reads, asked together: the unit holds up the user's queue until they are in.
+      const [morningQuestions, eveningQuestions, morningActivities, eveningActivities, keyTasks, dayDocs, overallDocs] =
+        await Promise.all([
+          this.questionDataService.getQuestionsList(userId, 'morning'),
+          this.questionDataService.getQuestionsList(userId, 'evening'),
+          this.activityDataService.getActivitiesList(userId, 'morning'),
+          this.activityDataService.getActivitiesList(userId, 'evening'),
+          this.keyTaskDataService.getTodayKeyTasks(userId),
+          this.dayStatisticDataService.getTodayDocuments(userId),
+          this.overallStatisticDataService.getOverallDocuments(userId),
+        ]);
+      const questions = [...morningQuestions, ...eveningQuestions];
+      const activities = [...morningActivities, ...eveningActivities];
       const answered = questions.filter((q) => (q.answerText ?? '') !== '');
       const points = StatisticsLogic.pointsPerItem;
       const finished = {
@@ -445,10 +449,8 @@ export class StatisticsLogic {
         ...finished,
       };
 
-      const day = firstOf(await this.dayStatisticDataService.getTodayDocuments(userId), (d) => DayStatistic.fromSnapshot(d));
-      const overall = firstOf(await this.overallStatisticDataService.getOverallDocuments(userId), (d) =>
-        OverallStatistic.fromSnapshot(d),
-      );
+      const day = firstOf(dayDocs, (d) => DayStatistic.fromSnapshot(d));
+      const overall = firstOf(overallDocs, (d) => OverallStatistic.fromSnapshot(d));
       if (day === null || overall === null) return;
       const dayBefore = wholeNumbersOf('DayStatistic', day.data(), dayKeys.map(([, key]) => key));
       const overallBefore = wholeNumbersOf('OverallStatistic', overall.data(), overallKeys.map(([, key]) => key));
