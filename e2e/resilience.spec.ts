@@ -3,35 +3,23 @@
 import { expect, setPreferencesBeforeLoad, test, topPage, topScreen } from './fixtures';
 import {
   dayKeySeconds,
+  encodeStored,
   openStaticPage,
   readRawRows,
   rewriteAsEarlierVersion,
   settledRows,
+  settledUserOnDisk,
   userIdOnDisk,
   type SeedDocument,
   type SeedValue,
 } from './storeOnDisk';
-
-/** The stored form of a document, as the app writes it. */
-function encoded(data: { [key: string]: SeedValue }): unknown {
-  const encode = (v: SeedValue): unknown => {
-    if (v === null || typeof v !== 'object') return v;
-    if (Array.isArray(v)) return v.map(encode);
-    if (typeof (v as { $ts?: unknown }).$ts === 'number') return { t: 'ts', s: (v as { $ts: number }).$ts, n: 0 };
-    const k = Object.keys(v);
-    return { t: 'map', k, v: k.map((key) => encode((v as { [key: string]: SeedValue })[key])) };
-  };
-  return encode(data);
-}
 
 test('bad records next to good ones: every screen opens with the good ones, and the bad ones stay as stored', async ({ page, context }) => {
   await setPreferencesBeforeLoad(page, { showToorHome: false, showToorRoutine: false, notShowReview: true });
   await page.goto('/');
   await expect(topScreen(page, 'home')).toBeVisible();
   const watcher = await context.newPage();
-  await openStaticPage(watcher);
-  await expect.poll(() => userIdOnDisk(watcher).catch(() => '')).not.toBe('');
-  await settledRows(watcher);
+  await settledUserOnDisk(watcher);
   await watcher.close();
 
   await openStaticPage(page);
@@ -96,7 +84,7 @@ test('bad records next to good ones: every screen opens with the good ones, and 
   for (const doc of bad) {
     const row = rowOf(doc.collection, doc.id);
     expect(row, doc.id).toBeDefined();
-    expect(JSON.stringify((JSON.parse(row!.json) as { d: unknown }).d), doc.id).toBe(JSON.stringify(encoded(doc.data)));
+    expect(JSON.stringify((JSON.parse(row!.json) as { d: unknown }).d), doc.id).toBe(JSON.stringify(encodeStored(doc.data)));
   }
   expect(rowOf(undecodable.collection, undecodable.id)?.json).toBe(JSON.stringify(undecodable.row));
   expect((await readRawRows(page)).length).toBe(rows.length);

@@ -1,6 +1,6 @@
 // Writes and reads the app's local store in IndexedDB as it lies on disk, from a static file of
 // the app's origin, so that the app is not running meanwhile (or, from another page, not asked).
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** A value to store: plain JSON, with { $ts: seconds } for a timestamp. */
 export type SeedValue = null | boolean | number | string | SeedValue[] | { $ts: number } | { [key: string]: SeedValue };
@@ -22,6 +22,25 @@ export interface RawRow {
 /** Opens a static file of the app's origin; the app does not run there. */
 export async function openStaticPage(page: Page): Promise<void> {
   await page.goto('/images/1.png');
+}
+
+/** The stored form of a document, as the app writes it: maps and timestamps tagged. */
+export function encodeStored(data: { [key: string]: SeedValue }): unknown {
+  const encode = (v: SeedValue): unknown => {
+    if (v === null || typeof v !== 'object') return v;
+    if (Array.isArray(v)) return v.map(encode);
+    if (typeof (v as { $ts?: unknown }).$ts === 'number') return { t: 'ts', s: (v as { $ts: number }).$ts, n: 0 };
+    const k = Object.keys(v);
+    return { t: 'map', k, v: k.map((key) => encode((v as { [key: string]: SeedValue })[key])) };
+  };
+  return encode(data);
+}
+
+/** Waits, on a static page, until the app has stored its user and its records stopped changing. */
+export async function settledUserOnDisk(page: Page): Promise<void> {
+  await openStaticPage(page);
+  await expect.poll(() => userIdOnDisk(page).catch(() => '')).not.toBe('');
+  await settledRows(page);
 }
 
 /** Every stored row, in key order. */
@@ -101,15 +120,7 @@ export async function rewriteAsEarlierVersion(
   },
 ): Promise<void> {
   await page.evaluate(
-    async ({ documents, rawRows, deletions }) => {
-      type Value = null | boolean | number | string | Value[] | { [key: string]: Value };
-      const encode = (v: Value): unknown => {
-        if (v === null || typeof v !== 'object') return v;
-        if (Array.isArray(v)) return v.map(encode);
-        if (typeof (v as { $ts?: unknown }).$ts === 'number') return { t: 'ts', s: (v as { $ts: number }).$ts, n: 0 };
-        const k = Object.keys(v);
-        return { t: 'map', k, v: k.map((key) => encode((v as { [key: string]: Value })[key])) };
-      };
+    async ({ rawRows, deletions }) => {
       const done = (request: IDBRequest | IDBTransaction) =>
         new Promise<void>((resolve, reject) => {
           if (request instanceof IDBTransaction) {
@@ -137,9 +148,6 @@ export async function rewriteAsEarlierVersion(
       current.close();
       await done(indexedDB.deleteDatabase(name));
       for (const { collection, id } of deletions) rows.delete(JSON.stringify([collection, id]));
-      for (const { collection, id, data } of documents) {
-        rows.set(JSON.stringify([collection, id]), { key: [collection, id], row: { d: encode(data as Value) } });
-      }
       for (const { collection, id, row } of rawRows) rows.set(JSON.stringify([collection, id]), { key: [collection, id], row });
       const creating = indexedDB.open(name, 1);
       creating.onupgradeneeded = () => creating.result.createObjectStore('documents');
@@ -151,8 +159,11 @@ export async function rewriteAsEarlierVersion(
       db.close();
     },
     {
-      documents: (change.documents ?? []).map(({ collection, id, data }) => ({ collection, id, data: data as unknown })),
-      rawRows: change.rawRows ?? [],
+      // Documents go in as rows of their stored form; rows given as they are come last.
+      rawRows: [
+        ...(change.documents ?? []).map(({ collection, id, data }) => ({ collection, id, row: { d: encodeStored(data) } })),
+        ...(change.rawRows ?? []),
+      ],
       deletions: change.deletions ?? [],
     },
   );

@@ -1,7 +1,7 @@
 // Two tabs of the web build on one device: only one of them opens the stores and writes.
 import type { BrowserContext, Page } from '@playwright/test';
 import { blockOutsideNetwork, expect, markIntroSeen, test, topScreen } from './fixtures';
-import { dayKeySeconds, openStaticPage, readRawRows, settledRows, userIdOnDisk, rewriteAsEarlierVersion, type SeedDocument } from './storeOnDisk';
+import { dayKeySeconds, openStaticPage, readRawRows, settledRows, settledUserOnDisk, userIdOnDisk, rewriteAsEarlierVersion, type SeedDocument } from './storeOnDisk';
 
 const noticeTitle = 'Ambrelo is open in another tab.';
 const takeOver = 'Use it here';
@@ -59,9 +59,7 @@ test('a new day started with two tabs open runs its first start once', async ({ 
   await first.goto('/');
   await expect(topScreen(first, 'home')).toBeVisible();
   const watcher = await newTab(context);
-  await openStaticPage(watcher);
-  await expect.poll(() => userIdOnDisk(watcher).catch(() => '')).not.toBe('');
-  await settledRows(watcher);
+  await settledUserOnDisk(watcher);
   await watcher.close();
   await openStaticPage(first);
   const uid = await userIdOnDisk(first);
