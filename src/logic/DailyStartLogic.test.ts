@@ -217,9 +217,10 @@ describe('a first start that fails', () => {
     add.mockRestore();
     rewrites.mockRestore();
 
-    // The failed run is not handed to the next opening: it makes its own marker query.
+    // The failed run is not handed to the next opening: it makes its own marker query, finds the
+    // marker the failed run wrote, and so recounts nothing itself.
     const before = p.queries.length;
-    await expect(new DailyStartLogic().makeDailyStart(uid)).resolves.toBeUndefined();
+    await expect(new DailyStartLogic().makeDailyStart(uid)).resolves.toBe(false);
     expect(p.queries.slice(before).map((q) => q.collectionPath)).toEqual([`Users/${uid}/dailyStart`]);
   });
 });
@@ -282,7 +283,7 @@ describe('a rule that finds no record for today', () => {
     await openHome();
     setClock('2025-03-11T00:00:30');
     const refs = [await addTask('a', !withItemWrite), await addTask('b', !withItemWrite), await addTask('c', false)];
-    const opened: Promise<void>[] = [];
+    const opened: Promise<unknown>[] = [];
     if (homeFirst) opened.push(new DailyStartLogic().makeDailyStart(uid));
     const ticks = [tick(refs[0], withItemWrite), tick(refs[1], withItemWrite)];
     if (home && !homeFirst) opened.push(new DailyStartLogic().makeDailyStart(uid));

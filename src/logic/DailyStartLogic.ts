@@ -18,7 +18,7 @@ export const dontCopyIntroKey = 'dontCopyIntro';
 // that found no record) would otherwise both find no marker and prepare the day twice (two
 // day records, the routine copied onto itself).
 interface Run {
-  done: Promise<void>;
+  done: Promise<boolean>;
   /** Called once today's records are written (or the run found the day started); null after. */
   waiters: (() => void)[] | null;
 }
@@ -57,13 +57,14 @@ export class DailyStartLogic {
    * overall record, copies the latest day's routine to today, recounts today's maximum and
    * today's record from its items, and resets the current streak unless yesterday was
    * completed. A call while a run for the same user and day is under way gets that run's
-   * promise, whatever started it.
+   * promise, whatever started it. Resolves true when the run prepared the day and recounted
+   * it, false when the day had been started before (or the run stopped early).
    */
-  makeDailyStart(userId: string): Promise<void> {
+  makeDailyStart(userId: string): Promise<boolean> {
     const key = runKey(userId);
     const running = runsUnderWay.get(key);
     if (running) return running.done;
-    const entry: Run = { done: Promise.resolve(), waiters: [] };
+    const entry: Run = { done: Promise.resolve(false), waiters: [] };
     runsUnderWay.set(key, entry);
     entry.done = this.run(userId, entry).finally(() => {
       if (runsUnderWay.get(key) === entry) runsUnderWay.delete(key);
@@ -71,7 +72,7 @@ export class DailyStartLogic {
     return entry.done;
   }
 
-  private async run(userId: string, entry: Run): Promise<void> {
+  private async run(userId: string, entry: Run): Promise<boolean> {
     const started = runInUserQueue(userId, async () => {
       try {
         return await this.startDay(userId);
@@ -82,13 +83,14 @@ export class DailyStartLogic {
         for (const then of waiters) then();
       }
     });
-    if (!(await started)) return;
+    if (!(await started)) return false;
     await this._copyData(userId);
     // Unlike the other callers, a failed recount (no day record of today) ends the run.
     await this.statisticsLogic._updateMaxDayPoints(userId);
     // Items ticked under today's key before the day was started earned nothing yet.
     await this.statisticsLogic.recountToday(userId);
     await this._checkStreak(userId);
+    return true;
   }
 
   /**

@@ -105,7 +105,11 @@ describe('opening the home screen', () => {
     await store.setDoc(day.reference!, new DayStatistic({ ...day, pointsToday: 0, pointsTodayMax: 5, keyTasks: 1 }).getAsMap());
     const order: string[] = [];
     const makeDailyStart = vi.spyOn(DailyStartLogic.prototype, 'makeDailyStart');
-    makeDailyStart.mockImplementation(async () => void order.push('first start'));
+    makeDailyStart.mockImplementation(async () => {
+      order.push('first start');
+      // The day had been started before: nothing was recounted yet.
+      return false;
+    });
     const realRecount = StatisticsLogic.prototype.recountToday;
     const recount = vi.spyOn(StatisticsLogic.prototype, 'recountToday').mockImplementation(async function (this: StatisticsLogic, id) {
       order.push('recount');
@@ -115,6 +119,18 @@ describe('opening the home screen', () => {
     await waitFor(() => expect(recount).toHaveBeenCalledWith(uid));
     expect(order).toEqual(['first start', 'recount']);
     expect(await screen.findByTestId('points-today')).toHaveTextContent('5 / 5');
+  });
+
+  it('leaves the recount to a first start of the day that ran whole', async () => {
+    await setPrefs(toursDone);
+    const makeDailyStart = vi.spyOn(DailyStartLogic.prototype, 'makeDailyStart');
+    const recount = vi.spyOn(StatisticsLogic.prototype, 'recountToday');
+    renderHome();
+    await waitFor(() => expect(makeDailyStart).toHaveBeenCalled());
+    // The day's first start recounts today once as its own step; the opening adds no second one.
+    expect(await makeDailyStart.mock.results[0].value).toBe(true);
+    await settle();
+    expect(recount).toHaveBeenCalledTimes(1);
   });
 
   it('moves the header to the new weekday at midnight, once the new day has had its first start', async () => {
@@ -373,7 +389,7 @@ describe('statistics panel', () => {
   async function openWith(day: Partial<DayStatistic>, overall: Partial<OverallStatistic>) {
     await setPrefs(toursDone);
     // The first start of the day finds its marker and leaves the seeded records alone.
-    vi.spyOn(DailyStartLogic.prototype, 'makeDailyStart').mockResolvedValue(undefined);
+    vi.spyOn(DailyStartLogic.prototype, 'makeDailyStart').mockResolvedValue(false);
     // The seeded records are shown as they are, not recounted from (no) items.
     vi.spyOn(StatisticsLogic.prototype, 'recountToday').mockResolvedValue(undefined);
     await seedRecords(tp.user!.uid, day, overall);
@@ -457,7 +473,7 @@ describe('statistics panel', () => {
 
   it('is empty until the overall record exists, and fills in when it arrives', async () => {
     await setPrefs(toursDone);
-    vi.spyOn(DailyStartLogic.prototype, 'makeDailyStart').mockResolvedValue(undefined);
+    vi.spyOn(DailyStartLogic.prototype, 'makeDailyStart').mockResolvedValue(false);
     renderHome();
     const panel = await screen.findByTestId('home-panel');
     await settle();

@@ -158,12 +158,13 @@ class _HomeState {
     if (!user) return;
     const uid = user.uid;
     // Today's record is recounted from today's items at every opening, after the first start
-    // of the day (which creates the record) has run or failed.
+    // of the day (which creates the record) has run or failed; a first start that ran whole
+    // has recounted it already.
     startUnobserved(() =>
       this._dailyStartLogic
         .makeDailyStart(uid)
-        .catch(() => undefined)
-        .then(() => this._statisticsLogic.recountToday(uid)),
+        .catch(() => false)
+        .then((recounted) => (recounted ? undefined : this._statisticsLogic.recountToday(uid))),
     );
   }
 
