@@ -54,6 +54,17 @@ export function checkDay(): void {
   for (const listener of [...listeners]) listener(key);
 }
 
+/**
+ * Whether an item of `day`, drawn on a screen, belongs to a day before today: a past day's item
+ * is never changed from today's screen. The day is then checked again, so the screen drawn
+ * before the turnover moves on to the new day.
+ */
+export function isPastDayItem(day: Timestamp | null): boolean {
+  if (day === null || day.isEqual(currentDayKey())) return false;
+  checkDay();
+  return true;
+}
+
 function onVisibilityChange(): void {
   if (document.visibilityState === 'visible') checkDay();
 }

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { height, SizeConfig, width } from '../../constants';
 import { pictureAddressOf } from '../../DataService/GoalImageView';
-import { checkDay, currentDayKey } from '../../logic/dayClock';
+import { isPastDayItem } from '../../logic/dayClock';
 import { StatisticsLogic } from '../../logic/StatisticsLogic';
 import { KeyTask } from '../../model/KeyTask';
 import { MyLocalizations } from '../../MyLocalizations';
@@ -184,11 +184,10 @@ export function CheckBoxListItemDismissable({ document, userId }: CheckBoxListIt
 
   const dismiss = (side: number) => {
     const day = KeyTask.fromSnapshot(document).timestamp;
-    if (day !== null && !day.isEqual(currentDayKey())) {
+    if (isPastDayItem(day)) {
       // A row of a past day, drawn before the turnover: it stays, and the list moves on.
       setDx(0);
       setPhase('idle');
-      checkDay();
       return;
     }
     setDirection(side);

@@ -1,7 +1,7 @@
 // The tick of a row (a key task, an activity): painted at once, then stored together with its
 // credit by the progress rules, in the frame after the tap so the paint never waits for them.
 import { useEffect, useRef, useState } from 'react';
-import { checkDay, currentDayKey } from '../../logic/dayClock';
+import { isPastDayItem } from '../../logic/dayClock';
 import { StatisticsLogic, type ItemKind } from '../../logic/StatisticsLogic';
 import type { DocumentReference, Timestamp } from '../../platform/store/types';
 import type { ScreenContext } from '../ScreenContext';
@@ -79,12 +79,8 @@ export function useItemTick({ reference, field, stored, day, userId, type, conte
   const shown = tapped ?? stored;
   const toggle = () => {
     if (busy.current) return;
-    if (day !== null && !day.isEqual(currentDayKey())) {
-      // Drawn before the day turned over: a past day's item is never changed from today's
-      // screen. The turnover redraws the list from the new day.
-      checkDay();
-      return;
-    }
+    // Drawn before the day turned over: the turnover redraws the list from the new day.
+    if (isPastDayItem(day)) return;
     busy.current = true;
     const value = !shown;
     setTapped(value);

@@ -9,7 +9,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { height, SizeConfig, width } from '../../constants';
 import { QuestionDataService } from '../../DataService/QuestionDataService';
-import { checkDay, currentDayKey } from '../../logic/dayClock';
+import { isPastDayItem } from '../../logic/dayClock';
 import { StatisticsLogic } from '../../logic/StatisticsLogic';
 import { useTodayKey } from '../../logic/useTodayKey';
 import { Question } from '../../model/Question';
@@ -329,11 +329,8 @@ function AnswerWidget({ document, pager, count, isEvening }: AnswerWidgetProps) 
   const onSave = () => {
     if (saving.current) return;
     const loaded = loadedQuestion.current!;
-    if (loaded.timestamp !== null && !loaded.timestamp.isEqual(currentDayKey())) {
-      // A question of a past day, shown before the turnover: nothing of it changes now.
-      checkDay();
-      return;
-    }
+    // A question of a past day, shown before the turnover: nothing of it changes now.
+    if (isPastDayItem(loaded.timestamp)) return;
     saving.current = true;
     const before = loaded.answerText ?? '';
     const saved = new Question({ ...loaded, answerText: answer });
