@@ -42,8 +42,19 @@ function resolveTarget(target: TourTarget): Element | null {
 // element these attributes are not allowed, and the bubble is no dialog a user opens from it.
 const popupAttributes = ['aria-haspopup', 'aria-expanded', 'aria-controls'] as const;
 
-function dropPopupAttributes(element: Element | undefined): void {
-  for (const name of popupAttributes) element?.removeAttribute(name);
+// The library sets them whenever it marks an element, also when it marks one again without a
+// new highlight, so every such change is undone as it happens, not once per step.
+function watchPopupAttributes(): MutationObserver | null {
+  if (typeof MutationObserver === 'undefined') return null;
+  const observer = new MutationObserver((records) => {
+    for (const { target } of records) {
+      if (target instanceof Element && target.classList.contains('driver-active-element')) {
+        for (const name of popupAttributes) target.removeAttribute(name);
+      }
+    }
+  });
+  observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: [...popupAttributes] });
+  return observer;
 }
 
 // One tour on screen at a time.
@@ -55,6 +66,7 @@ export function startGuidedTour(steps: readonly TourStep[]): GuidedTour {
   const titleSize = kTextSizeSubheadingBigger();
   const descriptionSize = kTextSizeSubheading();
 
+  const popupAttributeWatch = watchPopupAttributes();
   const tour: Driver = driver({
     animate: false,
     overlayColor: '#000',
@@ -74,7 +86,6 @@ export function startGuidedTour(steps: readonly TourStep[]): GuidedTour {
         popover: { title: escapeHtml(step.title), description: escapeHtml(step.description) },
       }),
     ),
-    onHighlighted: (element) => dropPopupAttributes(element),
     onPopoverRender: (popover) => {
       popover.title.style.fontSize = `${titleSize}px`;
       popover.description.style.fontSize = `${descriptionSize}px`;
@@ -86,6 +97,7 @@ export function startGuidedTour(steps: readonly TourStep[]): GuidedTour {
       return false;
     },
     onDestroyed: () => {
+      popupAttributeWatch?.disconnect();
       if (active === tour) active = null;
     },
   });
