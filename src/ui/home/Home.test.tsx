@@ -17,6 +17,7 @@ import { FakeReview, installReview } from '../../platform/review';
 import { makeTestContext, type TestScreenContext } from '../../test/context';
 import { ScreenContextReact } from '../ScreenContext';
 import { Home, HomeWidget, loginReminderDelayMs } from './Home';
+import { tapTourOverlay } from '../../test/tour';
 
 let tp: TestPlatform;
 // The app's own pictures lie under the build's base address.
@@ -73,7 +74,6 @@ afterEach(() => {
   installReview(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
-  document.querySelectorAll('.driver-popover, svg.driver-overlay').forEach((e) => e.remove());
 });
 
 describe('opening the home screen', () => {
@@ -492,12 +492,12 @@ describe('home tour', () => {
     const title = () => document.querySelector('.driver-popover-title')?.textContent;
     await waitFor(() => expect(title()).toBe('This is a slider'));
     expect(await tp.preferences.getBool('showToorHome', true)).toBe(false);
-    fireEvent.click(document.querySelector('svg.driver-overlay path')!);
+    await tapTourOverlay();
     await waitFor(() => expect(title()).toBe('Your Profile'));
     expect(document.querySelector('.driver-active-element')).toBe(screen.getByTestId('profile-pic'));
-    fireEvent.click(document.querySelector('svg.driver-overlay path')!);
+    await tapTourOverlay();
     await waitFor(() => expect(title()).toBe('Add a key task'));
-    fireEvent.click(document.querySelector('svg.driver-overlay path')!);
+    await tapTourOverlay();
     await waitFor(() => expect(document.querySelector('.driver-popover')).toBeNull());
   });
 });

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActivityDataService } from '../../DataService/ActivityDataService';
 import { DayStatisticDataService } from '../../DataService/DayStatisticDataService';
+import { QuestionDataService } from '../../DataService/QuestionDataService';
 import { LocalizationScope } from '../../l10n/LocalizationScope';
 import { DailyStartLogic } from '../../logic/DailyStartLogic';
 import { stopDayClock } from '../../logic/dayClock';
@@ -12,6 +14,7 @@ import { Question } from '../../model/Question';
 import { MyLocalizations } from '../../MyLocalizations';
 import { installTestPlatform, platform } from '../../platform';
 import { AuthService } from '../auth/AuthService';
+import { afterUserAnswer } from '../../test/user';
 import { PageStack, PageStackNavigator } from '../navigation';
 import { AddOwnActivity } from './AddOwnActivity';
 import { AddOwnQuestion } from './AddOwnQuestion';
@@ -67,6 +70,13 @@ async function openForm(kind: Kind, { isEvening = false, language = 'en' as 'en'
   return { nav, texts, field, add };
 }
 
+/** Watches the form's write of a new item: a save starts it within the tap. */
+function watchAdds(kind: Kind) {
+  return kind === 'activity'
+    ? vi.spyOn(ActivityDataService.prototype, 'addActivityByActivity')
+    : vi.spyOn(QuestionDataService.prototype, 'addQuestionByQuestion');
+}
+
 async function stored(kind: Kind): Promise<(Activity | Question)[]> {
   const name = kind === 'activity' ? 'activities' : 'questions';
   const snapshot = await platform().store.getDocs(platform().store.collection('Users', userId, name));
@@ -76,21 +86,28 @@ async function stored(kind: Kind): Promise<(Activity | Question)[]> {
 /** Picks a choice of an action-sheet select by its title. */
 async function choose(testId: string, title: string) {
   fireEvent.click(screen.getByTestId(testId));
-  const sheet = await waitFor(() => {
+  const sheet = await presentedSheet();
+  fireEvent.click(await within(sheet).findByRole('radio', { name: title }));
+  await waitFor(() => expect(document.querySelector('ion-action-sheet')).toBeNull());
+}
+
+/** The action sheet once it is drawn with its choices: its element is defined when first shown. */
+async function presentedSheet(): Promise<HTMLElement> {
+  return waitFor(() => {
     const found = document.querySelector<HTMLElement>('ion-action-sheet');
     if (!found) throw new Error('no action sheet yet');
+    expect(within(found).getAllByRole('radio').length).toBeGreaterThan(0);
     return found;
   });
-  fireEvent.click(within(sheet).getByRole('radio', { name: title }));
-  await waitFor(() => expect(document.querySelector('ion-action-sheet')).toBeNull());
 }
 
 describe.each(['activity', 'question'] as const)('own %s form', (kind) => {
   it('ignores Add with nothing typed; a text of blanks is saved as typed', async () => {
     const { nav, field, add } = await openForm(kind);
+    const adds = watchAdds(kind);
     fireEvent.click(add);
     expect(nav.depth).toBe(4);
-    await new Promise((r) => setTimeout(r, 20));
+    expect(adds).not.toHaveBeenCalled();
     expect(await stored(kind)).toEqual([]);
 
     await userEvent.type(field, '   ');
@@ -148,11 +165,12 @@ describe.each(['activity', 'question'] as const)('own %s form', (kind) => {
 
   it('the back arrow closes the form and the editor and stores nothing', async () => {
     const { nav, texts, field } = await openForm(kind);
+    const adds = watchAdds(kind);
     await userEvent.type(field, 'Not kept');
     fireEvent.click(screen.getByRole('button', { name: texts.loginBackButton }));
     expect(nav.depth).toBe(2);
     expect(nav.top.name).toBe('/morning');
-    await new Promise((r) => setTimeout(r, 20));
+    expect(adds).not.toHaveBeenCalled();
     expect(await stored(kind)).toEqual([]);
   });
 
@@ -176,11 +194,7 @@ describe('own question form', () => {
   it('offers 1 to 4 minutes and stores the chosen minutes', async () => {
     const { texts, field, add } = await openForm('question');
     fireEvent.click(screen.getByTestId('minutes-selector'));
-    const sheet = await waitFor(() => {
-      const found = document.querySelector<HTMLElement>('ion-action-sheet');
-      if (!found) throw new Error('no action sheet yet');
-      return found;
-    });
+    const sheet = await presentedSheet();
     expect(within(sheet).getAllByRole('radio').map((b) => b.textContent)).toEqual([
       `1 ${texts.minute}`,
       `2 ${texts.minutes}`,
@@ -207,16 +221,18 @@ describe('without a signed-in user', () => {
         <PageStack navigator={nav} />
       </LocalizationScope>,
     );
-    act(() =>
-      nav.push(() =>
-        kind === 'activity' ? (
-          <AddOwnActivity authService={new AuthService()} categories={['General']} isEvening={false} />
-        ) : (
-          <AddOwnQuestion isEvening={false} categories={['General']} />
+    const user = await afterUserAnswer(() =>
+      act(() =>
+        nav.push(() =>
+          kind === 'activity' ? (
+            <AddOwnActivity authService={new AuthService()} categories={['General']} isEvening={false} />
+          ) : (
+            <AddOwnQuestion isEvening={false} categories={['General']} />
+          ),
         ),
       ),
     );
-    await new Promise((r) => setTimeout(r, 20));
+    expect(user).toBeNull();
     expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '1');
     expect(screen.queryByRole('textbox')).toBeNull();
   });

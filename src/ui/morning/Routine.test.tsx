@@ -8,6 +8,7 @@ import { stopDayClock } from '../../logic/dayClock';
 import { Question } from '../../model/Question';
 import { argbToCss, kColorBlue, kColorBlueWhite, kColorRed, kColorRedWhite } from '../style';
 import { showToorRoutineKey } from './Routine';
+import { afterUserAnswer } from '../../test/user';
 import {
   addActivity,
   addQuestion,
@@ -18,10 +19,10 @@ import {
   storedQuestions,
   topPage,
 } from './routineTestKit';
+import { afterTourDecision, tapTourOverlay } from '../../test/tour';
 
 afterEach(() => {
   vi.restoreAllMocks();
-  document.querySelectorAll('.driver-popover, svg.driver-overlay').forEach((e) => e.remove());
 });
 
 async function openRoutine(isEvening: boolean) {
@@ -234,8 +235,7 @@ describe('routine run screen', () => {
     const { tp } = await prepareToday();
     await tp.auth.signOut();
     const app = mountRoutineApp();
-    act(() => app.navigator.pushNamed('/morning'));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(await afterUserAnswer(() => act(() => app.navigator.pushNamed('/morning')))).toBeNull();
     const top = topPage();
     expect(top.querySelector('[data-screen="morning"][data-waiting-for-user]')).not.toBeNull();
     expect(top.querySelector('nav')).toBeNull();
@@ -249,15 +249,14 @@ describe('routine run screen', () => {
     await waitFor(() => expect(popover()?.textContent).toContain('The questions'));
     expect(document.querySelector('.driver-active-element')?.textContent).toContain('Questions');
     expect(await tp.preferences.getBool(showToorRoutineKey, true)).toBe(false);
-    fireEvent.click(document.querySelector('svg.driver-overlay path')!);
+    await tapTourOverlay();
     await waitFor(() => expect(popover()?.textContent).toContain('Customize your routine'));
     expect(document.querySelector('.driver-active-element')).toBe(first.page.getByTestId('routine-edit'));
-    fireEvent.click(document.querySelector('svg.driver-overlay path')!);
+    await tapTourOverlay();
     await waitFor(() => expect(popover()).toBeNull());
 
     // The evening screen, opened later, shows no tour.
-    act(() => first.navigator.pushNamed('/evening'));
-    await act(() => new Promise((r) => setTimeout(r, 80)));
+    await afterTourDecision(showToorRoutineKey, () => act(() => first.navigator.pushNamed('/evening')));
     expect(popover()).toBeNull();
   });
 });

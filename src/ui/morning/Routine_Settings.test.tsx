@@ -24,6 +24,7 @@ import {
 } from '../../platform/notifications';
 import { PageStack, PageStackNavigator } from '../navigation';
 import { getNotificationTime, getTime, MorningEdit, switchGuardMs } from './Routine_Settings';
+import { tapTourOverlay } from '../../test/tour';
 
 // A small catalogue: morning health has texts that sort by character codes and two templates
 // with the same text; the other entries check routine and category filtering.
@@ -130,7 +131,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   installNotifications(null);
-  document.querySelectorAll('.driver-popover, svg.driver-overlay').forEach((e) => e.remove());
 });
 
 describe('routine editor', () => {
@@ -339,7 +339,7 @@ describe('editor tour', () => {
     expect(document.querySelector('.driver-active-element')).toBe(addButton.parentElement);
     expect(await tp.preferences.getBool('showToorRoutineSettings', true)).toBe(false);
 
-    fireEvent.click(document.querySelector('svg.driver-overlay path')!);
+    await tapTourOverlay();
     await waitFor(() => expect(popover()?.querySelector('.driver-popover-title')?.textContent).toBe('Wanna answer different questions?'));
     expect(document.querySelector('.driver-active-element')).toBe(section('Questions').querySelector('.ambrelo-routine-settings__panels'));
   });

@@ -1,20 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../../platform';
 import { SizeConfig } from '../../constants';
+import { afterTourDecision, tapTourOverlay, tourPopover as popover } from '../../test/tour';
 import { startGuidedTour } from './GuidedTour';
 import { useGuidedTour } from './useGuidedTour';
-
-function popover(): HTMLElement | null {
-  return document.querySelector('.driver-popover');
-}
-
-function overlayPath(): Element {
-  const path = document.querySelector('svg.driver-overlay path');
-  if (!path) throw new Error('no overlay');
-  return path;
-}
 
 function Screen({ onFirst }: { onFirst?: () => void }) {
   const first = useRef<HTMLButtonElement>(null);
@@ -43,7 +34,7 @@ describe('guided tour', () => {
     new SizeConfig().init();
   });
   afterEach(() => {
-    document.querySelectorAll('.driver-popover, svg.driver-overlay').forEach((e) => e.remove());
+    vi.restoreAllMocks();
   });
 
   it('runs once under its preference: starts after the frame, sets the flag false at start', async () => {
@@ -58,9 +49,7 @@ describe('guided tour', () => {
     unmount();
     expect(document.querySelector('.driver-active-element')).toBeNull();
 
-    render(<Screen />);
-    // Give the preference read and two frames their time; nothing must start.
-    await act(() => new Promise((r) => setTimeout(r, 80)));
+    await afterTourDecision('showToorTest', () => render(<Screen />));
     expect(popover()).toBeNull();
   });
 
@@ -79,7 +68,7 @@ describe('guided tour', () => {
     );
     expect(document.querySelector('.driver-active-element')?.textContent).toBe('second');
 
-    fireEvent.click(overlayPath());
+    await tapTourOverlay();
     await waitFor(() => expect(document.querySelector('.driver-active-element')).toBeNull());
     expect(popover()).toBeNull();
   });
@@ -92,7 +81,7 @@ describe('guided tour', () => {
       popupAttributes.filter((name) => screen.getByText(text).hasAttribute(name));
     // The library sets them as the step is drawn; they are gone once the step is shown.
     await waitFor(() => expect(attributesOf('first')).toEqual([]));
-    fireEvent.click(overlayPath());
+    await tapTourOverlay();
     await waitFor(() => expect(document.querySelector('.driver-active-element')?.textContent).toBe('second'));
     await waitFor(() => expect(attributesOf('second')).toEqual([]));
     expect(attributesOf('first')).toEqual([]);
@@ -107,8 +96,7 @@ describe('guided tour', () => {
     } else {
       await tp.preferences.setBool('showToorTest', value);
     }
-    render(<Screen />);
-    await act(() => new Promise((r) => setTimeout(r, 80)));
+    await afterTourDecision('showToorTest', () => render(<Screen />));
     expect(popover()).toBeNull();
   });
 
