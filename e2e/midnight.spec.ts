@@ -3,7 +3,7 @@
 // afterwards counts for the new day only.
 import type { Page } from '@playwright/test';
 import { expect, setPreferencesBeforeLoad, test, topPage } from './fixtures';
-import { readStoreOnDisk } from './storeOnDisk';
+import { readStoreInPage, readStoreOnDisk, type StoredDocs } from './storeOnDisk';
 
 test.use({ timezoneId: 'Europe/Berlin', introSeen: false, locale: 'en-US' });
 
@@ -73,16 +73,22 @@ async function tickAnActivity(page: Page) {
   await expect(activity).toHaveAttribute('aria-checked', 'true');
 }
 
-async function records(page: Page) {
-  const docs = await readStoreOnDisk(page);
+async function records(page: Page, docs?: StoredDocs) {
+  docs ??= await readStoreOnDisk(page);
   const day = (key: number) => (docs.dayStatistics ?? []).filter((d) => (d.day as { seconds: number }).seconds === key);
   return { tuesday: day(tuesdayKey), wednesday: day(wednesdayKey), overall: docs.overallStatistic ?? [], tasks: docs.tasks ?? [] };
 }
 
 /** Tuesday kept its one ticked task; the activity counted for Wednesday and overall. */
 async function expectActivityOnWednesdayOnly(page: Page) {
-  // The activity's credit is stored before the page goes.
-  await expect.poll(async () => (await records(page)).wednesday[0]?.pointsToday).toBe(5);
+  // A tick is stored from the frame after its paint; the page's clock is the test's, so the
+  // test runs it on until the credit is stored, with the app still open.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return (await records(page, await readStoreInPage(page))).wednesday[0]?.pointsToday;
+    })
+    .toBe(5);
   const r = await records(page);
   expect(r.tuesday).toHaveLength(1);
   expect(r.wednesday).toHaveLength(1);
@@ -133,7 +139,8 @@ test('a row drawn before midnight and tapped after it changes nothing of the day
   // The tap turned the day over instead, with the clock still held: the list is redrawn
   // from Wednesday.
   await expectNewDayOnHome(page, tuesdayMax);
-  await page.clock.resume();
+  // The frames and timers a tick's write would wait for pass before the store is read.
+  await page.clock.runFor(1000);
   const r = await records(page);
   expect(r.tasks.map((t) => [t.taskText, t.finished]).sort()).toEqual([
     ['Evening task', true],

@@ -89,6 +89,11 @@ const decode = (e: Encoded): unknown => {
 /** Opens a static file of the app's origin and reads every stored document, decoded. */
 export async function readStoreOnDisk(page: Page): Promise<StoredDocs> {
   await openStaticPage(page);
+  return readStoreInPage(page);
+}
+
+/** Reads every stored document, decoded, from the page as it is: the app, if it runs there, goes on. */
+export async function readStoreInPage(page: Page): Promise<StoredDocs> {
   const out: StoredDocs = {};
   for (const { collection, id, json } of await readRawRows(page)) {
     const name = collection.split('/').at(-1)!;
