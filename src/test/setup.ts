@@ -48,7 +48,7 @@ afterEach(() => {
   cleanup();
   // Overlays that Ionic's controllers put into the body outlive the tree that opened them; one
   // left open would take the next test's queries and taps.
-  document.body.querySelectorAll(':scope > ion-action-sheet, :scope > ion-alert, :scope > ion-toast, :scope > ion-loading, :scope > ion-popover, :scope > ion-picker').forEach((e) => e.remove());
+  document.body.querySelectorAll(':scope > ion-action-sheet, :scope > ion-alert, :scope > ion-toast, :scope > ion-loading, :scope > ion-popover, :scope > ion-picker, :scope > ion-modal').forEach((e) => e.remove());
   // A tour lives only as long as its screen: one still on screen now is a fault of the code.
   if (document.querySelector('.driver-popover, svg.driver-overlay')) {
     document.querySelectorAll('.driver-popover, svg.driver-overlay').forEach((e) => e.remove());

@@ -148,12 +148,12 @@ describe('system back', () => {
     const { nav } = await mount();
     const unbind = bindBrowserHistory(nav);
     try {
-      const start = window.history.length;
       act(() => {
         nav.pushNamed('/goals');
         nav.pushNamed('/morning');
       });
-      expect(window.history.length).toBe(start + 2);
+      // One history entry a page; the entries earlier tests left behind do not count.
+      expect((window.history.state as { depth: number }).depth).toBe(3);
       await act(async () => {
         window.history.back();
         await new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
