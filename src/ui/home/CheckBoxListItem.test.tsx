@@ -9,7 +9,7 @@ import { makeTestContext } from '../../test/context';
 import { ScreenContextReact } from '../ScreenContext';
 import { CheckBoxLoadingWidget, EmptyState, noDocumentsAsset } from './CheckBoxListItem';
 import { KeyTasks } from './key_tasks';
-import { addTask, points, renderInScreen, rowTexts, signedInUserWithRecords, storedTasks } from './testKit';
+import { addTask, afterTapFrame, points, renderInScreen, rowTexts, signedInUserWithRecords, storedTasks } from './testKit';
 
 function inScreen(node: React.ReactNode, locale: 'en' | 'de' = 'en') {
   return render(<ScreenContextReact.Provider value={makeTestContext(locale)}>{node}</ScreenContextReact.Provider>);
@@ -106,7 +106,7 @@ describe('key-task row', () => {
     await userEvent.click(row('Plan week'));
     await waitFor(() => expect(completed).toHaveBeenCalledTimes(1));
     await userEvent.click(row('Plan week'));
-    await new Promise((r) => setTimeout(r, 50));
+    await afterTapFrame();
     expect(completed).toHaveBeenCalledTimes(1);
     expect(unchecked).not.toHaveBeenCalled();
     await act(async () => release());
@@ -195,13 +195,21 @@ describe('key-task row', () => {
 
   it('snaps back from a short drag and deletes nothing', async () => {
     await addTask(userId, 'Stay');
-    const deleteDoc = vi.spyOn(platform().store, 'deleteDoc');
     renderInScreen(<KeyTasks userId={userId} />);
     await rowTexts();
-    swipe('Stay', 120);
-    await new Promise((r) => setTimeout(r, 600));
+    const deleted = vi.spyOn(StatisticsLogic.prototype, 'deleted');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      swipe('Stay', 120);
+      // Past the whole fling and collapse a long drag would start; each step of it is drawn
+      // (and its next timer set) when its act ends.
+      for (let i = 0; i < 4; i++) await act(() => vi.advanceTimersByTimeAsync(500));
+    } finally {
+      vi.useRealTimers();
+    }
     expect(row('Stay')).toBeInTheDocument();
-    expect(deleteDoc).not.toHaveBeenCalled();
+    expect(deleted).not.toHaveBeenCalled();
+    expect((await storedTasks(userId)).map((t) => t.taskText)).toEqual(['Stay']);
   });
 
   it('deletes with the Delete key, the keyboard way to swipe', async () => {

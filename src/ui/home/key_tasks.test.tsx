@@ -127,7 +127,7 @@ describe("today's key tasks", () => {
 
       await act(async () => release());
       await waitFor(() => expect(screen.getAllByRole('checkbox').map((c) => c.getAttribute('aria-label'))).toEqual(['Tuesday task']));
-      await new Promise((r) => setTimeout(r, 50));
+      await points(userId);
       expect(completed.mock.calls.filter(([options]) => options.userId === userId)).toEqual([]);
       expect((await storedTasks(userId)).map((t) => [t.taskText, t.finished]).sort()).toEqual([
         ['Monday task', false],
@@ -235,7 +235,7 @@ describe('add-key-task sheet', () => {
     });
     await waitFor(() => expect(sheetIsClosed()).toBe(true));
     await waitFor(async () => expect(await storedTasks(userId)).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
+    await points(userId);
     expect(addKeyTask).toHaveBeenCalledTimes(1);
     expect(await storedTasks(userId)).toHaveLength(1);
   });

@@ -1,6 +1,6 @@
 // Shared set-up of the key-task tests: a user with today's records, tasks in the store, and
 // the section rendered in a screen context whose pop-ups are recorded.
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { expect } from 'vitest';
 import { DayStatisticDataService } from '../../DataService/DayStatisticDataService';
@@ -38,10 +38,14 @@ export async function storedTasks(userId: string): Promise<KeyTask[]> {
   return snapshot.docs.map((d) => KeyTask.fromSnapshot(d));
 }
 
+/** Resolves once the frame after a tap was drawn: a tap's write and its rule start then. */
+export function afterTapFrame(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
 /** Today's and the overall points once every rule started so far has run. */
 export async function points(userId: string) {
-  // A tap's write and its rule start in the frame after it.
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  await afterTapFrame();
   await whenUserQueueIdle(userId);
   const day = await new DayStatisticDataService().getTodayStatistic(userId);
   const overall = await new OverallStatisticDataService().getOverallStatistic(userId);

@@ -5,6 +5,7 @@ import { QuestionDataService } from '../../DataService/QuestionDataService';
 import { stopDayClock } from '../../logic/dayClock';
 import { StatisticsLogic } from '../../logic/StatisticsLogic';
 import { platform } from '../../platform';
+import { afterUserAnswer } from '../../test/user';
 import { reflectionMinutes, pageMoveMs } from './Routine_Question_Detail';
 import {
   addActivity,
@@ -418,18 +419,13 @@ describe('answer pager', () => {
     const app = await openPager(0);
     vi.spyOn(QuestionDataService.prototype, 'getQuestionsDataStream').mockImplementation(() => () => undefined);
     const { RoutineQuestionsDetail } = await import('./Routine_Question_Detail');
-    await act(async () => {
-      app.navigator.push(() => <RoutineQuestionsDetail index={0} isEvening={false} />);
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    act(() => app.navigator.push(() => <RoutineQuestionsDetail index={0} isEvening={false} />));
+    await settle(uid);
     expect(topPage().querySelector('ion-spinner')).not.toBeNull();
     expect(topPage().querySelector('[data-testid="question-page"]')).toBeNull();
 
     await tp.auth.signOut();
-    await act(async () => {
-      app.navigator.push(() => <RoutineQuestionsDetail index={0} isEvening={true} />);
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    expect(await afterUserAnswer(() => act(() => app.navigator.push(() => <RoutineQuestionsDetail index={0} isEvening={true} />)))).toBeNull();
     expect(within(topPage()).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '1');
   });
 });

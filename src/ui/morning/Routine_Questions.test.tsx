@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QuestionDataService } from '../../DataService/QuestionDataService';
 import { argbToCss, kColorBlueWhiteAvatar, kColorGreenWhiteAvatar, kColorRedWhiteAvatar } from '../style';
 import { rowEntranceMs, rowEntranceStaggerMs } from './Routine_Questions';
+import { afterUserAnswer } from '../../test/user';
 import { addQuestion, mountRoutineApp, prepareToday, settle, topPage } from './routineTestKit';
 
 afterEach(() => {
@@ -82,9 +83,9 @@ describe('questions list', () => {
   });
 
   it('shows only the heading for a routine without questions, and the back arrow returns to the run screen', async () => {
-    await prepareToday();
+    const { uid } = await prepareToday();
     const { page, pageElement, navigator } = await openList(true);
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await settle(uid);
     expect(rows(pageElement)).toHaveLength(0);
     expect(page.getByText('Your daily Questions')).toBeInTheDocument();
     act(() => fireEvent.click(page.getByRole('button', { name: 'Back' })));
@@ -96,7 +97,7 @@ describe('questions list', () => {
     await addQuestion(uid, 'morning', 'A');
     vi.spyOn(QuestionDataService.prototype, 'getQuestionsDataStream').mockImplementation(() => () => undefined);
     const { page, pageElement } = await openList(false);
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await settle(uid);
     expect(rows(pageElement)).toHaveLength(0);
     expect(page.getByText('Your daily Questions')).toBeInTheDocument();
   });
@@ -105,10 +106,7 @@ describe('questions list', () => {
     const { tp } = await prepareToday();
     await tp.auth.signOut();
     const app = mountRoutineApp();
-    await act(async () => {
-      app.navigator.pushNamed('/morning/questions');
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    expect(await afterUserAnswer(() => act(() => app.navigator.pushNamed('/morning/questions')))).toBeNull();
     const ring = within(topPage()).getByRole('progressbar');
     expect(ring).toHaveAttribute('aria-valuenow', '1');
     expect(topPage().querySelector('h1')).toBeNull();

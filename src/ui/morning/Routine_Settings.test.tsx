@@ -263,7 +263,10 @@ describe('category panels', () => {
   it('a second tap within 1 s of an accepted one is ignored; another row and a later tap are accepted', async () => {
     await openEditor(false);
     const realSetTimeout = globalThis.setTimeout;
-    const settle = () => act(() => new Promise((r) => realSetTimeout(r, 20)));
+    const settle = () =>
+      act(async () => {
+        for (let i = 0; i < 10; i++) await new Promise((r) => realSetTimeout(r, 0));
+      });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const health = panel('Activities', 'Health');
     const stretch = () => within(health).getByRole('switch', { name: 'Stretch' });
@@ -298,7 +301,8 @@ describe('category panels', () => {
     vi.spyOn(ActivityDataService.prototype, 'addActivityByActivity').mockRejectedValue(new Error('offline'));
     const health = panel('Activities', 'Health');
     fireEvent.click(within(health).getByRole('switch', { name: 'Stretch' }));
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    await waitFor(() => expect(ActivityDataService.prototype.addActivityByActivity).toHaveBeenCalled());
+    await settled();
     expect(within(health).getByRole('switch', { name: 'Stretch' })).toHaveAttribute('aria-checked', 'true');
     expect(await todaysActivities()).toEqual([]);
   });
@@ -473,7 +477,12 @@ const reminderSection = () => within(screen.getByRole('region', { name: 'Notific
 const reminderSwitch = () => reminderSection().getByRole('switch', { name: 'Notification' });
 const release = (value: number) => fireEvent(document.querySelector('ion-range')!, new CustomEvent('ionChange', { detail: { value } }));
 const drag = (value: number) => fireEvent(document.querySelector('ion-range')!, new CustomEvent('ionInput', { detail: { value } }));
-const settled = () => act(() => new Promise((r) => setTimeout(r, 30)));
+// The fakes behind the reminders answer through promises alone: a few turns of the event loop
+// let every answer of a tap arrive, however busy the machine is.
+const settled = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  });
 const permissionMessage = "Please allow notifications for Ambrelo in your phone's settings.";
 const phoneOnlyNote = 'Reminders ring in the Ambrelo app on your phone.';
 
@@ -627,7 +636,7 @@ async function expectWebUntouched(h: Harness, isEvening = false) {
   expect(reminderSwitch()).toHaveAttribute('aria-checked', 'false');
   expect(reminderSection().getByText(phoneOnlyNote)).toBeInTheDocument();
   expect(reminderSection().queryByRole('alert')).toBeNull();
-  expect(await tp.preferences.getDouble(isEvening ? 'eveningNotificationVal' : 'morningNotificationVal', 0)).toBe(60);
+  await waitFor(async () => expect(await tp.preferences.getDouble(isEvening ? 'eveningNotificationVal' : 'morningNotificationVal', 0)).toBe(60));
   expect(await tp.preferences.getBool(isEvening ? 'eveningNotification' : 'morningNotification', false)).toBe(false);
   expect(await h.pending()).toEqual([]);
 }
