@@ -10,6 +10,7 @@ import { Home } from './ui/home/Home';
 import { LazyGoals, LazyRoutine, LazyRoutineQuestions } from './ui/lazyScreens';
 import { AuthService } from './ui/auth/AuthService';
 import type { LoadedLocalizations } from './l10n/LocalizationScope';
+import { eventLoopTurns } from './test/turns';
 
 const english: LoadedLocalizations = {
   locale: { languageCode: 'en', countryCode: '' },
@@ -103,7 +104,9 @@ describe('Main', () => {
     });
     const { container } = render(<Main localizations={english} />);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    await new Promise((r) => setTimeout(r, 30));
+    // The start-up step is held at the sign-in: everything before it has run.
+    await waitFor(() => expect(tp.auth.signInAnonymously).toHaveBeenCalled());
+    await eventLoopTurns();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(container.querySelector('[data-screen="intro"]')).toBeNull();
 

@@ -8,6 +8,7 @@ import { installTestPlatform } from './platform';
 import { FakeOrientation, installOrientation } from './platform/orientation';
 import { reportWriteFailure } from './platform/writeFailures';
 import { createWriterLock, type LockManagerLike, type WriterLock } from './platform/writerLock';
+import { eventLoopTurns } from './test/turns';
 
 const loaded = (language: 'en' | 'de'): LoadedLocalizations => ({
   locale: { languageCode: language, countryCode: '' },
@@ -84,7 +85,7 @@ describe('a tab without the writer lock', () => {
     const { container } = render(<Main localizations={loaded(language)} start={start} writer={writer} />);
 
     expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
-    await new Promise((r) => setTimeout(r, 20));
+    await eventLoopTurns();
     expect(start).not.toHaveBeenCalled();
     expect(container.querySelector('.ambrelo-stack')).toBeNull();
 

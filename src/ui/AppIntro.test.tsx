@@ -8,6 +8,8 @@ import { IntroScreen, introCategories } from './AppIntro';
 import { Home } from './home/Home';
 import { MyLocalizations } from '../MyLocalizations';
 import { ScreenContextReact } from './ScreenContext';
+import { eventLoopTurns } from '../test/turns';
+import { afterUserAnswer } from '../test/user';
 
 let tp: TestPlatform;
 
@@ -150,8 +152,8 @@ describe('IntroScreen done', () => {
   it('stays on the intro without a signed-in user, with the intro not marked as seen, and works on a later tap', async () => {
     await tp.auth.signOut();
     const context = renderIntro();
-    finish();
-    await new Promise((r) => setTimeout(r, 20));
+    expect(await afterUserAnswer(finish)).toBeNull();
+    await eventLoopTurns();
     expect(context.navigator.push).not.toHaveBeenCalled();
     expect(await tp.preferences.getBool('introSeen', false)).toBe(false);
     expect(screen.getByRole('button', { name: texts.en.introDoneButton })).toBeInTheDocument();
@@ -178,7 +180,7 @@ describe('IntroScreen done', () => {
     });
     finish();
     await waitFor(() => expect(read).toHaveBeenCalledTimes(1));
-    await new Promise((r) => setTimeout(r, 20));
+    await eventLoopTurns();
     expect(context.navigator.push).not.toHaveBeenCalled();
     expect(await tp.preferences.getBool('introSeen', false)).toBe(false);
     expect(await tp.preferences.getBool('dontCopyIntro', false)).toBe(false);
@@ -192,7 +194,7 @@ describe('IntroScreen done', () => {
     const questionTemplates = await catalogue('QuestionTemplates', categories);
     const activityTemplates = await catalogue('ActivityTemplates', categories);
     await waitFor(async () => expect(await userDocs('activities')).toHaveLength(activityTemplates.length));
-    await new Promise((r) => setTimeout(r, 20));
+    await eventLoopTurns();
     expect(await userDocs('questions')).toHaveLength(questionTemplates.length);
     expect(await userDocs('activities')).toHaveLength(activityTemplates.length);
   });
@@ -204,7 +206,7 @@ describe('IntroScreen done', () => {
     await pushed(context);
     const expected = await catalogue('ActivityTemplates', introCategories(texts.en));
     await waitFor(async () => expect(await userDocs('activities')).toHaveLength(expected.length));
-    await new Promise((r) => setTimeout(r, 20));
+    await eventLoopTurns();
     expect(await userDocs('activities')).toHaveLength(expected.length);
     expect(context.navigator.push).toHaveBeenCalledTimes(1);
   });

@@ -1,12 +1,18 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clearErrorBars, ErrorBarSlot, errorBarEntryMs, shownErrorBars, useErrorBar, type ErrorBarOwner } from './ErrorBar';
 
 const message = { title: "We can't add your Key Task!", text: 'Your key task can not be empty.' };
 
 afterEach(() => {
+  vi.useRealTimers();
   act(() => clearErrorBars());
 });
+
+/** A minute of the bar's own timers, each step drawn before the next. */
+async function stayUp() {
+  for (let i = 0; i < 6; i++) await act(() => vi.advanceTimersByTimeAsync(10_000));
+}
 
 /** A page with a top row and its slot; hands its owner out to the test. */
 function Owner({ name, onOwner }: { name: string; onOwner: (owner: ErrorBarOwner) => void }) {
@@ -40,9 +46,10 @@ function drag(el: HTMLElement, dx: number, dy: number) {
 
 describe('error bar', () => {
   it('shows the title and text on red in its owner, below the top row, sliding in over 3 s, and stays up', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { owner } = renderOwner();
     raise(owner);
-    const bar = await screen.findByRole('alert');
+    const bar = screen.getByRole('alert');
     expect(bar).toHaveTextContent(message.title);
     expect(bar).toHaveTextContent(message.text);
     expect(bar.style.background).toMatch(/#f44336|rgb\(244, 67, 54\)/i);
@@ -50,8 +57,8 @@ describe('error bar', () => {
     const page = screen.getByTestId('page');
     expect(page.contains(bar)).toBe(true);
     expect(screen.getByText('top row').compareDocumentPosition(bar) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
-    // Nothing takes it down by itself.
-    await new Promise((r) => setTimeout(r, 400));
+    // Nothing takes it down by itself, however long it is up.
+    await stayUp();
     expect(screen.getByRole('alert')).toBeInTheDocument();
   });
 
@@ -69,11 +76,12 @@ describe('error bar', () => {
   });
 
   it('springs back from a short drag', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { owner } = renderOwner();
     raise(owner);
     const bar = screen.getByRole('alert');
     drag(bar, 20, 5);
-    await new Promise((r) => setTimeout(r, 400));
+    await stayUp();
     expect(screen.getByRole('alert')).toBe(bar);
     expect(bar.style.transform).toBe('translate(0px, 0px)');
   });

@@ -25,6 +25,7 @@ import {
 import { PageStack, PageStackNavigator } from '../navigation';
 import { getNotificationTime, getTime, MorningEdit, switchGuardMs } from './Routine_Settings';
 import { tapTourOverlay } from '../../test/tour';
+import { eventLoopTurns } from '../../test/turns';
 
 // A small catalogue: morning health has texts that sort by character codes and two templates
 // with the same text; the other entries check routine and category filtering.
@@ -477,12 +478,7 @@ const reminderSection = () => within(screen.getByRole('region', { name: 'Notific
 const reminderSwitch = () => reminderSection().getByRole('switch', { name: 'Notification' });
 const release = (value: number) => fireEvent(document.querySelector('ion-range')!, new CustomEvent('ionChange', { detail: { value } }));
 const drag = (value: number) => fireEvent(document.querySelector('ion-range')!, new CustomEvent('ionInput', { detail: { value } }));
-// The fakes behind the reminders answer through promises alone: a few turns of the event loop
-// let every answer of a tap arrive, however busy the machine is.
-const settled = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-  });
+const settled = () => eventLoopTurns();
 const permissionMessage = "Please allow notifications for Ambrelo in your phone's settings.";
 const phoneOnlyNote = 'Reminders ring in the Ambrelo app on your phone.';
 
