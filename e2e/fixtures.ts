@@ -35,6 +35,16 @@ export async function markIntroSeen(target: Page | BrowserContext): Promise<void
 }
 
 /** The page stack's page on top, and the screen shown in it (by its data-screen name). */
+/**
+ * Resolves once the page has drawn `count` more frames: what the app would start after a frame
+ * or two (a tour, a write) has had its chance, however slow the machine.
+ */
+export async function afterFrames(page: Page, count = 10): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  }, count);
+}
+
 export const topPage = (page: Page) => page.locator('.ambrelo-stack-page[data-page-top="true"]');
 export const topScreen = (page: Page, screen: string) => topPage(page).locator(`[data-screen="${screen}"]`);
 

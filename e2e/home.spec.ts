@@ -1,5 +1,5 @@
 // The home screen in a real browser: the day's figures, the routine buttons and the tour.
-import { expect, setPreferencesBeforeLoad, test, topPage } from './fixtures';
+import { afterFrames, expect, setPreferencesBeforeLoad, test, topPage } from './fixtures';
 
 const toursDone = { showToorHome: false, showToorRoutine: false, showToorRoutineSettings: false };
 
@@ -84,6 +84,6 @@ test('the home tour runs once on a first opening and moves on with taps on the d
 
   await page.reload();
   await expect(topPage(page).getByTestId('points-today')).toBeVisible();
-  await page.waitForTimeout(500);
+  await afterFrames(page);
   await expect(popover).toHaveCount(0);
 });

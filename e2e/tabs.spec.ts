@@ -1,6 +1,6 @@
 // Two tabs of the web build on one device: only one of them opens the stores and writes.
 import type { BrowserContext, Page } from '@playwright/test';
-import { blockOutsideNetwork, expect, markIntroSeen, test, topScreen } from './fixtures';
+import { afterFrames, blockOutsideNetwork, expect, markIntroSeen, test, topScreen } from './fixtures';
 import { dayKeySeconds, openStaticPage, readRawRows, settledRows, settledUserOnDisk, userIdOnDisk, rewriteAsEarlierVersion, type SeedDocument } from './storeOnDisk';
 
 const noticeTitle = 'Ambrelo is open in another tab.';
@@ -37,7 +37,7 @@ test('a second tab shows the notice and writes nothing; taking over moves the no
   await expect(notice(second)).toBeVisible();
   await expect(second.getByText('To keep your progress safe, Ambrelo works in one tab at a time.')).toBeVisible();
   await expect(second.locator('.ambrelo-stack')).toHaveCount(0);
-  await second.waitForTimeout(1000);
+  await afterFrames(second);
   expect(await readRawRows(reader)).toEqual(rowsBefore);
   expect(await localStorageOf(reader)).toEqual(preferencesBefore);
   await expect(topScreen(first, 'home')).toBeVisible();
