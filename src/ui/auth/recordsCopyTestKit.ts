@@ -31,6 +31,15 @@ const perCollection = 2;
 /** Documents of the copy: two of each kind, the two goals among them. */
 export const copiedTotal = copiedCollections.length * perCollection;
 
+/** The paths of the documents seedAnonymousAccount writes, under the given user. */
+export function seededDocumentPaths(uid: string): string[] {
+  return copiedCollections.flatMap((name) =>
+    (name === 'goals' ? ['g-with', 'g-without'] : Array.from({ length: perCollection }, (_, i) => `${name}-${i}`)).map(
+      (id) => `Users/${uid}/${name}/${id}`,
+    ),
+  );
+}
+
 export function actAs(auth: LocalAuth, user: AuthUser | null): void {
   (auth as unknown as { user: AuthUser | null }).user = user;
 }
