@@ -138,6 +138,7 @@ export function startApp(): Promise<boolean> {
     await initPlatform();
     // A records copy cut short in an earlier run is finished before the screens, whose reads
     // wait for this start, can write for the new account; a failure keeps it for the next start.
+    // Only its records are waited for; the rest of it is stored behind the start.
     const resumed = resumeRecordsCopy({ preferences: unheldPreferences() }).catch(() => undefined);
     let seen: boolean;
     try {

@@ -56,6 +56,7 @@ export function installCatalogueTestPlatform(userId: string, catalogue: ReadOnly
     updateDoc: (r, f, v) => inner.updateDoc(r, f, v),
     deleteDoc: (r) => inner.deleteDoc(r),
     batch: () => inner.batch(),
+    waitForDurable: () => inner.waitForDurable(),
   };
   const preferences = createMemoryPreferences();
   const unused = new Proxy({}, {

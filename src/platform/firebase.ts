@@ -20,25 +20,16 @@ import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { Firestore } from 'firebase/firestore';
 import { FirebaseAuthAdapter } from './auth/firebase';
 import { FirebaseFileStore } from './files/firebase';
-import type { FirebaseConfig as ProjectConfig, FirebaseServices as PlatformServices } from './firebaseConfig';
+import type { FirebaseConfig as ProjectConfig, FirebaseEmulators, FirebaseServices as PlatformServices } from './firebaseConfig';
+
+export type { FirebaseEmulators } from './firebaseConfig';
 import { FirebaseDocumentStore } from './store/firebase/FirebaseDocumentStore';
 import type { StoreError } from './store/types';
-
-export interface FirebaseEmulators {
-  /** Firestore test server, e.g. { host: '127.0.0.1', port: 8080 }. */
-  readonly firestore?: { readonly host: string; readonly port: number };
-  /** Auth emulator address, e.g. 'http://127.0.0.1:9099'. */
-  readonly auth?: string;
-  /** Storage test server. */
-  readonly storage?: { readonly host: string; readonly port: number };
-}
 
 /** The project's settings (from the VITE_FIREBASE_* build settings), and what tests add. */
 export interface FirebaseConfig extends ProjectConfig {
   /** Name of the app instance; a second client of the same project in one process needs its own. */
   readonly appName?: string;
-  /** Local test servers; never set in a build for users. */
-  readonly emulators?: FirebaseEmulators;
   /** Told when the server refuses a write that was already applied on the device. */
   readonly onWriteError?: (e: StoreError) => void;
 }

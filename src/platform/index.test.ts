@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firebaseConfigFrom } from './firebaseConfig';
+import { firebaseConfigFrom, firebaseEmulatorsFrom } from './firebaseConfig';
 import { initPlatform, installTestPlatform, platform } from './index';
 
 describe('test platform', () => {
@@ -44,6 +44,36 @@ describe('adapter selection', () => {
     expect(
       firebaseConfigFrom({ VITE_FIREBASE_API_KEY: 'k', VITE_FIREBASE_PROJECT_ID: 'p', VITE_FIREBASE_APP_ID: ' a ', VITE_FIREBASE_STORAGE_BUCKET: 'b' }),
     ).toEqual({ apiKey: 'k', projectId: 'p', appId: 'a', storageBucket: 'b', authDomain: undefined, messagingSenderId: undefined });
+  });
+
+  it.each([
+    ['no emulator host: the real services', {}, undefined],
+    [
+      'a host: every service on its standard port',
+      { VITE_FIREBASE_EMULATOR_HOST: ' 127.0.0.1 ' },
+      { auth: 'http://127.0.0.1:9099', firestore: { host: '127.0.0.1', port: 8080 }, storage: { host: '127.0.0.1', port: 9199 } },
+    ],
+    [
+      'a host and a port of its own for each service',
+      {
+        VITE_FIREBASE_EMULATOR_HOST: 'dev.local',
+        VITE_FIREBASE_AUTH_EMULATOR_PORT: '19099',
+        VITE_FIREBASE_FIRESTORE_EMULATOR_PORT: '18080',
+        VITE_FIREBASE_STORAGE_EMULATOR_PORT: '19199',
+      },
+      { auth: 'http://dev.local:19099', firestore: { host: 'dev.local', port: 18080 }, storage: { host: 'dev.local', port: 19199 } },
+    ],
+    ['ports without a host: the real services', { VITE_FIREBASE_FIRESTORE_EMULATOR_PORT: '18080' }, undefined],
+  ])('emulators with %s', (_name, env, emulators) => {
+    expect(firebaseEmulatorsFrom(env)).toEqual(emulators);
+    const project = { VITE_FIREBASE_API_KEY: 'k', VITE_FIREBASE_PROJECT_ID: 'p', VITE_FIREBASE_APP_ID: 'a' };
+    expect(firebaseConfigFrom({ ...project, ...env })?.emulators).toEqual(emulators);
+  });
+
+  it.each(['80a', '0', '65536', '-1', '8080.5'])('refuses the emulator port "%s" rather than reach another service', (value) => {
+    expect(() => firebaseEmulatorsFrom({ VITE_FIREBASE_EMULATOR_HOST: 'localhost', VITE_FIREBASE_STORAGE_EMULATOR_PORT: value })).toThrow(
+      'VITE_FIREBASE_STORAGE_EMULATOR_PORT',
+    );
   });
 
   it('loads the Firebase adapters only when a project is configured', async () => {

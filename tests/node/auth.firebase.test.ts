@@ -1,8 +1,9 @@
 // The shared sign-in contract against the Firebase adapter on the Auth emulator, and the
 // services of createFirebaseServices working together on all three test servers.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { authContract } from '../../src/platform/auth/contract';
 import { createFirebaseServices, type FirebaseConfig, type FirebaseServices } from '../../src/platform/firebase';
+import { firebaseConfigFrom } from '../../src/platform/firebaseConfig';
 import { FileStoreError } from '../../src/platform/files/types';
 import { StoreError, Timestamp } from '../../src/platform/store/types';
 import { AuthEmulator } from './harness/authEmulator';
@@ -76,6 +77,36 @@ describe('Firebase services together', () => {
       stop();
     } finally {
       await second.close();
+    }
+  });
+
+  it('reaches the three emulators through the build settings alone', async () => {
+    const settings = {
+      VITE_FIREBASE_API_KEY: 'demo-key',
+      VITE_FIREBASE_PROJECT_ID: testProjectId,
+      VITE_FIREBASE_APP_ID: 'demo-app',
+      VITE_FIREBASE_STORAGE_BUCKET: testBucket,
+      VITE_FIREBASE_EMULATOR_HOST: '127.0.0.1',
+      VITE_FIREBASE_AUTH_EMULATOR_PORT: String(emulator.port),
+      VITE_FIREBASE_FIRESTORE_EMULATOR_PORT: String(firestore.port),
+      VITE_FIREBASE_STORAGE_EMULATOR_PORT: String(storage.port),
+    };
+    const services = await createFirebaseServices({ ...firebaseConfigFrom(settings)!, appName: `settings-${++clients}` });
+    try {
+      await services.auth.ready();
+      const { uid } = await services.auth.signInAnonymously();
+      const listed = await fetch(`${emulator.url}/identitytoolkit.googleapis.com/v1/projects/${testProjectId}/accounts:batchGet`, {
+        headers: { Authorization: 'Bearer owner' },
+      });
+      const accounts = (await listed.json()) as { users?: Array<{ localId: string }> };
+      expect(accounts.users?.map((a) => a.localId)).toContain(uid);
+      const ref = services.store.doc('Users', uid, 'tasks', 't');
+      await services.store.setDoc(ref, { id: 't' });
+      await vi.waitFor(() => expect(firestore.stored(testProjectId, ref.path)).toBeDefined());
+      await services.files.upload(['profilePicture', uid, 'pic'], new Blob([new Uint8Array([3])], { type: 'image/png' }));
+      expect(storage.objects.has(`${testBucket}/profilePicture/${uid}/pic`)).toBe(true);
+    } finally {
+      await services.close();
     }
   });
 

@@ -139,6 +139,75 @@ describe('Firebase store on the test server', () => {
     }
   });
 
+  describe('a durable commit', () => {
+    it('resolves only once the server has acknowledged it, while a plain one resolves before', () =>
+      withClients(1, async ([{ store }], uid) => {
+        const release = server.holdWrites();
+        try {
+          const plain = store.batch().set(store.doc('Users', uid, 'tasks', 'plain'), { id: 'plain' });
+          await plain.commit();
+          let acknowledged = false;
+          const durable = store
+            .batch()
+            .set(store.doc('Users', uid, 'tasks', 'a'), { id: 'a' })
+            .set(store.doc('Users', uid, 'tasks', 'b'), { id: 'b' })
+            .commit({ durable: true })
+            .then(() => (acknowledged = true));
+          // Both batches are at the server, held unanswered; the plain one resolved all the same.
+          await vi.waitFor(() => expect(server.heldWrites).toBe(2));
+          expect(acknowledged).toBe(false);
+          expect(server.stored(testProjectId, `Users/${uid}/tasks/a`)).toBeUndefined();
+          release();
+          await durable;
+          expect(server.stored(testProjectId, `Users/${uid}/tasks/a`)).toBeDefined();
+          expect(server.stored(testProjectId, `Users/${uid}/tasks/b`)).toBeDefined();
+        } finally {
+          release();
+        }
+      }));
+
+    it('fails with the refusal, reported to its caller only, and takes the writes back', async () => {
+      const uid = `user-${++users}`;
+      const errors: StoreError[] = [];
+      const client = firestoreClient(port, { onWriteError: (e) => errors.push(e) });
+      server.refuseWrite = (name) => name.endsWith('/refused');
+      try {
+        const { store } = client;
+        const e = await store
+          .batch()
+          .set(store.doc('Users', uid, 'tasks', 'fine'), { id: 'fine' })
+          .set(store.doc('Users', uid, 'tasks', 'refused'), { id: 'refused' })
+          .commit({ durable: true })
+          .then(() => null, (err: unknown) => err);
+        expect(e).toBeInstanceOf(StoreError);
+        expect((e as StoreError).code).toBe('permission-denied');
+        expect((await store.getDocs(store.collection('Users', uid, 'tasks'))).size).toBe(0);
+        await store.waitForDurable();
+        expect(errors).toEqual([]);
+      } finally {
+        server.refuseWrite = () => false;
+        await client.close();
+      }
+    });
+
+    it('waitForDurable resolves once the writes made so far are acknowledged', () =>
+      withClients(1, async ([{ store }], uid) => {
+        const release = server.holdWrites();
+        try {
+          await store.setDoc(store.doc('Users', uid, 'tasks', 'w'), { id: 'w' });
+          let durable = false;
+          const waiting = store.waitForDurable().then(() => (durable = true));
+          await vi.waitFor(() => expect(server.heldWrites).toBe(1));
+          expect(durable).toBe(false);
+          release();
+          await waiting;
+          expect(server.stored(testProjectId, `Users/${uid}/tasks/w`)).toBeDefined();
+        } finally {
+          release();
+        }
+      }));
+  });
+
   it('refuses an in-list of more than 10 values in a query built without where()', () =>
     withClients(1, async ([{ store }], uid) => {
       const values = Array.from({ length: 11 }, (_, i) => `v${i}`);

@@ -56,8 +56,18 @@ export function fileStoreContract(label: string, makeFiles: FileStoreFactory): v
         expect(await read(await files.getDownloadURL(profile))).toEqual(bytes(7));
       }));
 
+    it('gives a stored file back as bytes with its content type', () =>
+      withFiles(async ({ files, userId }) => {
+        const path = ['goals', userId, 'PictureReadAsBytesAb'];
+        await files.upload(path, blob(bytes(5, 0, 200), 'image/png'));
+        const back = await files.getBytes(path);
+        expect(back.type).toBe('image/png');
+        expect(new Uint8Array(await back.arrayBuffer())).toEqual(bytes(5, 0, 200));
+      }));
+
     it('reports a missing file as storage/object-not-found', () =>
       withFiles(async ({ files, userId }) => {
+        expect(await code(() => files.getBytes(['goals', userId, 'NeverUploadedPicture']))).toBe('storage/object-not-found');
         expect(await code(() => files.getDownloadURL(['profilePicture', userId, 'pic']))).toBe('storage/object-not-found');
         expect(await code(() => files.delete(['goals', userId, 'NeverUploadedPicture']))).toBe('storage/object-not-found');
       }));

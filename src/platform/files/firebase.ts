@@ -2,7 +2,9 @@
 // picture folders are the only places it may touch, as the storage rules say.
 import {
   deleteObject,
+  getBytes,
   getDownloadURL,
+  getMetadata,
   ref,
   uploadBytes,
   type FirebaseStorage,
@@ -47,6 +49,17 @@ export class FirebaseFileStore implements FileStorePort {
     const target = this.ref(segments);
     try {
       return await getDownloadURL(target);
+    } catch (e) {
+      throw toFileStoreError(e);
+    }
+  }
+
+  async getBytes(segments: readonly string[]): Promise<Blob> {
+    const target = this.ref(segments);
+    try {
+      // The type goes with the bytes, as an upload of them needs it.
+      const [bytes, metadata] = await Promise.all([getBytes(target), getMetadata(target)]);
+      return new Blob([bytes], { type: metadata.contentType ?? '' });
     } catch (e) {
       throw toFileStoreError(e);
     }

@@ -131,6 +131,13 @@ export class LocalFileStore implements FileStorePort {
     return url;
   }
 
+  async getBytes(segments: readonly string[]): Promise<Blob> {
+    const path = this.path(segments);
+    const file = await this.records.get(path);
+    if (!file) throw new FileStoreError('storage/object-not-found', `no file at ${path}`);
+    return new Blob([file.bytes], { type: file.type });
+  }
+
   async delete(segments: readonly string[]): Promise<void> {
     const path = this.path(segments);
     const file = await this.records.get(path);

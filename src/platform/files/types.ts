@@ -16,4 +16,6 @@ export interface FileStorePort {
   /** An address a picture element can show; fails with "storage/object-not-found". */
   getDownloadURL(segments: readonly string[]): Promise<string>;
   delete(segments: readonly string[]): Promise<void>;
+  /** The stored file with its content type; fails with "storage/object-not-found". */
+  getBytes(segments: readonly string[]): Promise<Blob>;
 }

@@ -226,7 +226,16 @@ export interface WriteBatch {
   update(ref: DocumentReference, field: string, value: StoreValue): WriteBatch;
   delete(ref: DocumentReference): WriteBatch;
   /** Resolves once every write is applied on this device; a batch is committed once. */
-  commit(): Promise<void>;
+  commit(options?: CommitOptions): Promise<void>;
+}
+
+export interface CommitOptions {
+  /**
+   * Resolve only once the writes are stored where a restart or another device finds them (the
+   * device's disk, or the server's acknowledgement), and fail when they are refused there; for
+   * the few places that must not report success before. Offline, the cloud store's never resolves.
+   */
+  readonly durable?: boolean;
 }
 
 /**
@@ -248,4 +257,9 @@ export interface DocumentStore {
   deleteDoc(ref: DocumentReference): Promise<void>;
   /** A new, empty batch of writes. */
   batch(): WriteBatch;
+  /**
+   * Resolves once every write made so far on this device (an earlier run's included) is stored
+   * durably or was refused; a refused one is no longer seen by reads afterwards.
+   */
+  waitForDurable(): Promise<void>;
 }

@@ -63,6 +63,8 @@ async function existingAccount(test: TestPlatform, email: string, password: stri
   return account;
 }
 
+const goalPicture = 'FamilyPictureNameAbc';
+
 async function seedAnonymousRecords(test: TestPlatform, uid: string) {
   const day = Timestamp.fromDate(new Date(2025, 5, 20));
   const records: Record<string, DocumentData[]> = {
@@ -75,7 +77,7 @@ async function seedAnonymousRecords(test: TestPlatform, uid: string) {
     ],
     tasks: [{ id: 't1', taskText: 'Call Anna', finished: true, date: day, goal: 'Family' }],
     // activities: none, so nothing is written for them.
-    goals: [{ id: 'g1', title: 'Family', description: '', imagePath: `goals/${uid}/g1`, date: '2026' }],
+    goals: [{ id: 'g1', title: 'Family', description: '', imagePath: `goals/${uid}/${goalPicture}`, date: '2026' }],
   };
   for (const [name, docs] of Object.entries(records)) {
     for (const data of docs) await test.store.addDoc(test.store.collection('Users', uid, name), data);
@@ -202,7 +204,7 @@ describe('LoginScreen shown again', () => {
 });
 
 describe('LoginScreen registration', () => {
-  it('registers, takes the six record kinds along under their own ids, leaves goals and the old records', async () => {
+  it('registers, takes every record kind along under its own id, and leaves the old records', async () => {
     const { test, context, anonymous } = await setUp();
     const seeded = await seedAnonymousRecords(test, anonymous);
     await toSignUp();
@@ -213,17 +215,19 @@ describe('LoginScreen registration', () => {
     const user = test.auth.currentUser!;
     expect(user).toMatchObject({ email: 'anna@home.de', isAnonymous: false });
     expect(user.uid).not.toBe(anonymous);
+    // A goal's picture path moves to the new account's folder, under the same name.
+    const moved = (name: string, data: DocumentData) =>
+      name === 'goals' ? { ...data, imagePath: `goals/${user.uid}/${goalPicture}` } : data;
     for (const name of copiedCollections) {
       const copies = await readAs(test, user.uid, name);
       const originals = await readAs(test, anonymous, name);
       expect(copies).toHaveLength((seeded[name] ?? []).length);
-      expect(contents(copies)).toEqual(contents(originals));
-      expect(contents(copies)).toEqual(contents((seeded[name] ?? []).map((data) => ({ data: () => data }))));
+      expect(contents(copies)).toEqual(contents(originals.map((o) => ({ data: () => moved(name, o.data()) }))));
+      expect(contents(copies)).toEqual(contents((seeded[name] ?? []).map((data) => ({ data: () => moved(name, data) }))));
       // Each copy keeps its original's document id, so copying again cannot duplicate it.
       expect(copies.map((c) => c.id)).toEqual(originals.map((o) => o.id));
     }
     expect(await readAs(test, user.uid, 'activities')).toHaveLength(0);
-    expect(await readAs(test, user.uid, 'goals')).toHaveLength(0);
     expect(await readAs(test, anonymous, 'goals')).toHaveLength(1);
   });
 

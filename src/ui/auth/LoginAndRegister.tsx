@@ -1,5 +1,5 @@
 // The sign-in screen: sign in to an e-mail account, register a new one (which takes the
-// anonymous account's routine, task and statistics records along), or ask for a reset e-mail.
+// anonymous account's records, goals and pictures along), or ask for a reset e-mail.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { IonInput } from '../ionic/screenControls';
@@ -14,7 +14,7 @@ import {
   changeUserIdInDirectory,
   clearPendingCopy,
   keepPendingCopy,
-  readUserDirectory,
+  readRecordsCopy,
   setPendingCopyTarget,
 } from './recordsCopy';
 import './LoginAndRegister.css';
@@ -62,9 +62,9 @@ export async function _registerUser(data: LoginData): Promise<HandlerResult> {
   try {
     const oldUser = await authService().getCurrentUser();
     // Read before the new account is signed in; afterwards the old records are out of reach.
-    // Kept on the device until copied, so a copy cut short is finished at the next start.
-    const directory = oldUser ? await readUserDirectory(oldUser.uid) : [];
-    if (oldUser) await keepPendingCopy(oldUser.uid, directory);
+    // Kept on the device until stored, so a copy cut short is finished at the next start.
+    const copy = oldUser ? await readRecordsCopy(oldUser.uid) : null;
+    if (copy) await keepPendingCopy(copy);
     try {
       await authService().registerUser(data.name, data.password);
     } catch (e) {
@@ -76,10 +76,10 @@ export async function _registerUser(data: LoginData): Promise<HandlerResult> {
       await clearPendingCopy().catch(() => undefined);
       return registrationFailed;
     }
-    if (!oldUser) return null;
+    if (!copy) return null;
     await setPendingCopyTarget(user.uid);
-    // Success only once every copy is applied; otherwise the copy stays kept for the next start.
-    await changeUserIdInDirectory(directory, user.uid);
+    // Success only once the whole copy is stored; otherwise it stays kept for the next start.
+    await changeUserIdInDirectory(copy, user.uid);
     await clearPendingCopy().catch(() => undefined);
     return null;
   } catch {

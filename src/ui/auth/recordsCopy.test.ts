@@ -11,15 +11,20 @@ import {
 } from '../../platform/store/types';
 import { startApp } from '../../main';
 import { _registerUser, loginFailed } from './LoginAndRegister';
+import { LocalAuth } from '../../platform/auth/local';
+import { LocalFileStore } from '../../platform/files/local';
+import { LocalDocumentStore } from '../../platform/store/local/LocalDocumentStore';
 import {
   copiedCollections,
   copyFromKey,
   copyRecordsKey,
+  copyTimeLimitMs,
   copyToKey,
   decodeDirectory,
   encodeDirectory,
   resumeRecordsCopy,
 } from './recordsCopy';
+import { recordsCopyCases } from './recordsCopyTestKit';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -87,45 +92,65 @@ function failAfter(tp: TestPlatform, k: number) {
   });
 }
 
-describe('the records copy of a registration', () => {
-  it('is reported once every record is copied under its own id, and leaves nothing kept', async () => {
-    const { tp, device, anonymous } = await setUp();
-    expect(await _registerUser({ name: 'anna@home.de', password: 'secret1' })).toBeNull();
-    const user = tp.auth.currentUser!;
-    expect(user.isAnonymous).toBe(false);
-    expect(await recordsOf(tp, user.uid)).toEqual(await recordsOf(tp, anonymous));
-    expect((await recordsOf(tp, user.uid)).size).toBe(total);
-    expect([...device.values.keys()].filter((key) => key.startsWith('recordsCopy'))).toEqual([]);
-  });
+let databases = 0;
 
-  it.each([0, 3, total - 1])(
-    'cut short after %i writes: no success, the anonymous id kept, and the next start completes it with every record once',
-    async (k) => {
-      const { tp, restart, anonymous } = await setUp();
-      const failing = failAfter(tp, k);
-      expect(await _registerUser({ name: 'anna@home.de', password: 'secret1' })).toBe(loginFailed);
-      const user = tp.auth.currentUser!;
-      expect(user.isAnonymous).toBe(false);
-      expect((await recordsOf(tp, user.uid)).size).toBe(k);
-      failing.mockRestore();
-
-      restart();
-      const preferences = platform().preferences;
-      expect(await preferences.getString(copyFromKey, null)).toBe(anonymous);
-      expect(await preferences.getString(copyToKey, null)).toBe(user.uid);
-      await resumeRecordsCopy();
-      const copied = await recordsOf(tp, user.uid);
-      expect(copied.size).toBe(total);
-      expect(copied).toEqual(await recordsOf(tp, anonymous));
-      expect(await preferences.getString(copyFromKey, null)).toBeNull();
-      expect(await preferences.getString(copyRecordsKey, null)).toBeNull();
-
-      // Another resume or start finds nothing left to do and adds nothing.
-      restart();
-      await resumeRecordsCopy();
-      expect((await recordsOf(tp, user.uid)).size).toBe(total);
+// On the device's own stores as the app keeps them: documents and pictures in IndexedDB.
+recordsCopyCases('local store on IndexedDB', async () => {
+  const n = ++databases;
+  const auth = new LocalAuth({ databaseName: null, iterations: 10 });
+  await auth.ready();
+  const currentUserId = () => auth.currentUser?.uid ?? null;
+  const store = new LocalDocumentStore({ databaseName: `copy-store-${n}`, currentUserId, readOnlyCollections: {} });
+  const files = new LocalFileStore({ databaseName: `copy-files-${n}`, currentUserId, addresses: 'data' });
+  return {
+    platform: { store, auth, files },
+    auth,
+    dispose: async () => {
+      await store.close();
+      await files.close();
     },
-  );
+  };
+});
+
+describe('the records copy of a registration', () => {
+  it('not stored within the time limit: "Login failed", and the records stay kept for the next start', async () => {
+    const { tp, anonymous } = await setUp();
+    // The writes are applied here but their storing never ends, as offline on the cloud store.
+    const batch = tp.store.batch.bind(tp.store);
+    let storing = () => {};
+    const storingStarted = new Promise<void>((resolve) => (storing = resolve));
+    vi.spyOn(tp.store, 'batch').mockImplementation(() => {
+      const inner = batch();
+      const outer: WriteBatch = {
+        set: (ref, data) => (inner.set(ref, data), outer),
+        update: (ref, field, value) => (inner.update(ref, field, value), outer),
+        delete: (ref) => (inner.delete(ref), outer),
+        commit: (options) =>
+          inner.commit().then(() => {
+            if (!options?.durable) return;
+            storing();
+            return new Promise<void>(() => {});
+          }),
+      };
+      return outer;
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const answer = _registerUser({ name: 'anna@home.de', password: 'secret1' });
+      let settled = false;
+      void answer.finally(() => (settled = true));
+      await storingStarted;
+      await vi.advanceTimersByTimeAsync(copyTimeLimitMs - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await answer).toBe(loginFailed);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(tp.auth.currentUser?.isAnonymous).toBe(false);
+    expect(await platform().preferences.getString(copyFromKey, null)).toBe(anonymous);
+    expect(await platform().preferences.getString(copyRecordsKey, null)).not.toBeNull();
+  });
 
   it("the app's start-up step finishes a copy cut short before it resolves", async () => {
     const { tp, restart, anonymous } = await setUp();
@@ -137,7 +162,8 @@ describe('the records copy of a registration', () => {
     restart();
     await startApp();
     expect(await recordsOf(tp, user.uid)).toEqual(await recordsOf(tp, anonymous));
-    expect(await platform().preferences.getString(copyFromKey, null)).toBeNull();
+    // The kept copy is cleared behind the start, once everything is stored.
+    await expect.poll(() => platform().preferences.getString(copyFromKey, null)).toBeNull();
   });
 
   it('a resumed copy leaves records the new account changed meanwhile as they are', async () => {
@@ -151,7 +177,7 @@ describe('the records copy of a registration', () => {
     await tp.store.setDoc(tp.store.doc('Users', user.uid, name, id), { id, changed: true });
 
     restart();
-    await resumeRecordsCopy();
+    expect(await (await resumeRecordsCopy()).stored).toBe(true);
     const copied = await recordsOf(tp, user.uid);
     expect(copied.size).toBe(total);
     expect(copied.get(firstKey)).toEqual({ id, changed: true });

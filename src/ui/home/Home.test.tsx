@@ -16,6 +16,7 @@ import { installTestPlatform, platform, type TestPlatform } from '../../platform
 import { FakeReview, installReview } from '../../platform/review';
 import { makeTestContext, type TestScreenContext } from '../../test/context';
 import { ScreenContextReact } from '../ScreenContext';
+import { AuthService } from '../auth/AuthService';
 import { Home, HomeWidget, loginReminderDelayMs } from './Home';
 import { tapTourOverlay } from '../../test/tour';
 
@@ -267,7 +268,7 @@ describe('login reminder', () => {
     await vi.waitFor(() => expect(screen.getByTestId('weekday')).toBeInTheDocument());
     // The sequence has passed the reminder once the first start of the day was started.
     await vi.waitFor(async () =>
-      expect(await new DailyStartDataService().dailyStartExists({ userId: tp.user!.uid })).toBe(true),
+      expect(await new DailyStartDataService().dailyStartExists({ userId: tp.auth.currentUser!.uid })).toBe(true),
     );
     return result;
   }
@@ -279,7 +280,7 @@ describe('login reminder', () => {
     act(() => vi.advanceTimersByTime(loginReminderDelayMs - 1000));
     expect(context.navigator.push).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1000));
-    expect(context.navigator.push).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(context.navigator.push).toHaveBeenCalledOnce());
     expect((context.navigator.push.mock.calls[0][0]() as ReactElement).type).toBe(LoginScreen);
     expect(context.navigator.pushNamed).not.toHaveBeenCalled();
 
@@ -314,6 +315,36 @@ describe('login reminder', () => {
     act(() => vi.advanceTimersByTime(2 * loginReminderDelayMs));
     expect(context.navigator.push).not.toHaveBeenCalled();
     expect(await tp.preferences.getBool('reminderLogin', false)).toBe(false);
+  });
+
+  const account = ['ann@example.test', 'secret12'] as const;
+  /** An e-mail account that exists, with an anonymous user signed in again afterwards. */
+  async function existingAccount() {
+    await tp.auth.createUserWithEmailAndPassword(...account);
+    await tp.auth.signOut();
+    await tp.auth.signInAnonymously();
+  }
+
+  it.each([
+    ['still the anonymous user it was started for', null, async () => undefined, true],
+    ['who signed in to an existing account meanwhile', existingAccount, () => tp.auth.signInWithEmailAndPassword(...account), false],
+    ['who registered meanwhile', null, () => tp.auth.createUserWithEmailAndPassword(...account), false],
+    ['who signed out and is anonymous again under a new id', null, async () => {
+      await tp.auth.signOut();
+      await tp.auth.signInAnonymously();
+    }, false],
+  ])('when due, opens the sign-in page only for a user %s', async (_name, before, meanwhile, opens) => {
+    await before?.();
+    await setPrefs(toursDone);
+    const { context } = await openAndWaitForSequence();
+    await meanwhile();
+    const asked = vi.spyOn(AuthService.prototype, 'getCurrentUser');
+    act(() => vi.advanceTimersByTime(loginReminderDelayMs));
+    // The due reminder asks who is signed in, and decides right after the answer.
+    await vi.waitFor(() => expect(asked).toHaveBeenCalled());
+    await asked.mock.results[0].value;
+    await settle();
+    expect(context.navigator.push).toHaveBeenCalledTimes(opens ? 1 : 0);
   });
 
   it('does not open over a home screen that is gone', async () => {

@@ -138,9 +138,13 @@ class _HomeState {
     const loginReminder =
       isAnonymous && !reminderLogin && !showToorHome && !showToorRoutine && !showToorRoutineSettings;
     if (loginReminder) {
-      // Fires even with other pages on top; not once the home screen itself is gone.
+      // Fires even with other pages on top; not once the home screen itself is gone, nor
+      // over a user who signed in or registered meanwhile.
       setTimeout(() => {
-        if (context.mounted) context.navigator.push(() => loginPage());
+        void this._authService.getCurrentUser().then((now) => {
+          const stillAnonymous = now !== null && now.isAnonymous && now.uid === user.uid;
+          if (context.mounted && stillAnonymous) context.navigator.push(() => loginPage());
+        }, () => undefined);
       }, loginReminderDelayMs);
       startUnobserved(() => preferences.setBool(reminderLoginKey, true));
     }

@@ -180,6 +180,19 @@ export class FirestoreTestServer {
   port = 0;
   /** Stands in for the access rules: a write to a document this names is refused. */
   refuseWrite: (name: string) => boolean = () => false;
+  private gate: Promise<void> | null = null;
+  /** Write requests that arrived while writes are held, not yet answered. */
+  heldWrites = 0;
+
+  /** Holds every write that arrives, unanswered and not applied, until the returned release. */
+  holdWrites(): () => void {
+    let release = () => {};
+    this.gate = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.gate = null;
+      release();
+    };
+  }
 
   constructor() {
     const service = new FirestoreServiceV1Impl(this.state);
@@ -281,7 +294,17 @@ export class FirestoreTestServer {
     let handshakeDone = false;
     let token = 0;
     const streamToken = () => Uint8Array.from(Buffer.from(`t${++token}`));
+    // Requests are answered in order, each after any hold that was on when it arrived.
+    let queue = Promise.resolve();
     call.on('data', (request: WriteRequest) => {
+      const gate = this.gate;
+      if (gate && request.writes.length > 0) {
+        this.heldWrites++;
+        queue = queue.then(() => gate).then(() => void this.heldWrites--);
+      }
+      queue = queue.then(() => answer(request));
+    });
+    const answer = (request: WriteRequest) => {
       try {
         if (!handshakeDone) {
           // The first message opens the stream; its answer carries no write results.
@@ -300,8 +323,8 @@ export class FirestoreTestServer {
       } catch (e) {
         call.emit('error', grpcError(e));
       }
-    });
-    call.on('end', () => call.end());
+    };
+    call.on('end', () => void queue.then(() => call.end()));
     call.on('error', () => undefined);
   }
 

@@ -15,6 +15,7 @@ import {
   query as sdkQuery,
   setDoc as sdkSetDoc,
   updateDoc as sdkUpdateDoc,
+  waitForPendingWrites,
   where as sdkWhere,
   writeBatch as sdkWriteBatch,
   type DocumentReference as SdkDocumentReference,
@@ -250,6 +251,14 @@ export class FirebaseDocumentStore implements DocumentStore {
     await this.applyLocally(r, () => sdkDeleteDoc(r));
   }
 
+  async waitForDurable(): Promise<void> {
+    try {
+      await waitForPendingWrites(this.firestore);
+    } catch (e) {
+      throw toStoreError(e);
+    }
+  }
+
   batch(): WriteBatch {
     const sdk = sdkWriteBatch(this.firestore);
     let first: SdkDocumentReference | null = null;
@@ -277,11 +286,19 @@ export class FirebaseDocumentStore implements DocumentStore {
           updated.push(r);
         }),
       delete: (ref) => add(ref, (r) => sdk.delete(r)),
-      commit: async () => {
+      commit: async (options) => {
         if (committed) throw new StoreError('failed-precondition', 'the batch was already committed');
         committed = true;
         if (fault !== null) throw fault;
         if (first === null) return;
+        if (options?.durable) {
+          // The SDK's own promise is the server's answer; a refusal is the caller's to report.
+          try {
+            return await sdk.commit();
+          } catch (e) {
+            throw toStoreError(e);
+          }
+        }
         // The SDK applies a batch to its local view in one step, ahead of a later cache read.
         await this.applyLocally(first, () => sdk.commit(), updated);
       },

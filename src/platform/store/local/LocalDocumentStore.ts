@@ -5,6 +5,7 @@
 import { catalogueCollections, isCatalogue, storeAccessAllowed } from '../../accessRules';
 import { CollectionReference, DocumentReference, StoreError, checkedSegments } from '../types';
 import type {
+  CommitOptions,
   DocumentData,
   DocumentSnapshot,
   DocumentStore,
@@ -187,7 +188,9 @@ export class LocalDocumentStore implements DocumentStore {
     const name = options.databaseName === undefined ? defaultDatabaseName : options.databaseName;
     this.memoryOnly = name === null;
     this.persistence =
-      name === null ? new MemoryPersistence() : new IndexedDbPersistence(name, (e, refused) => this.persistFailed(e, refused));
+      name === null
+        ? new MemoryPersistence()
+        : new IndexedDbPersistence(name, (e, refused, heard) => this.persistFailed(e, refused, heard));
     this.indexedFields = options.indexedFields ?? defaultIndexedFields;
     if (typeof window !== 'undefined') window.addEventListener('pagehide', this.onPageHide);
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibilityChange);
@@ -211,6 +214,10 @@ export class LocalDocumentStore implements DocumentStore {
     this.listeners.clear();
     while (this.waitingWrites.size > 0) await Promise.allSettled([...this.waitingWrites]);
     await this.persistence.close();
+  }
+
+  waitForDurable(): Promise<void> {
+    return this.flush();
   }
 
   /** Resolves once every write made so far is on the device. */
@@ -524,9 +531,12 @@ export class LocalDocumentStore implements DocumentStore {
 
   // --- writes -------------------------------------------------------------------------------
 
-  private apply(collectionPath: string, state: CollectionState, id: string, next: DocumentData | null): void {
-    this.latestWrite.set(`${collectionPath}/${id}`, this.persistence.write(collectionPath, id, next));
+  /** Returns the seq of the write the persistence queued. */
+  private apply(collectionPath: string, state: CollectionState, id: string, next: DocumentData | null): number {
+    const seq = this.persistence.write(collectionPath, id, next);
+    this.latestWrite.set(`${collectionPath}/${id}`, seq);
     this.applyInMemory(collectionPath, state, id, next);
+    return seq;
   }
 
   private applyInMemory(collectionPath: string, state: CollectionState, id: string, next: DocumentData | null): void {
@@ -585,7 +595,7 @@ export class LocalDocumentStore implements DocumentStore {
    * The device refused writes: each refused document whose refused write was its last is read
    * back from disk, so every read and live query shows what is really kept; then the owner is told.
    */
-  private persistFailed(error: unknown, refused: readonly QueuedWrite[]): void {
+  private persistFailed(error: unknown, refused: readonly QueuedWrite[], heard: boolean): void {
     const byCollection = new Map<string, Set<string>>();
     for (const w of refused) {
       if (this.latestWrite.get(`${w.collectionPath}/${w.id}`) !== w.seq) continue;
@@ -601,7 +611,10 @@ export class LocalDocumentStore implements DocumentStore {
         for (const id of ids) this.applyInMemory(path, state, id, kept.get(id) ?? null);
       }
     });
-    const tell = () => this.options.onPersistError?.(error);
+    // A durable commit's caller hears of its refusal from the commit itself.
+    const tell = () => {
+      if (!heard) this.options.onPersistError?.(error);
+    };
     reload.then(tell, tell);
   }
 
@@ -662,7 +675,7 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   batch(): WriteBatch {
-    return new LocalWriteBatch((ops) => this.commitBatch(ops));
+    return new LocalWriteBatch((ops, durable) => this.commitBatch(ops, durable));
   }
 
   /**
@@ -670,7 +683,7 @@ export class LocalDocumentStore implements DocumentStore {
    * all of its writes in one synchronous run: the persistence sends one run's writes in one
    * transaction, so they reach the disk together or not at all.
    */
-  private commitBatch(ops: readonly BatchOp[]): Promise<void> {
+  private commitBatch(ops: readonly BatchOp[], durable: boolean): Promise<void> {
     try {
       this.checkOpen();
       for (const op of ops) this.checkAccess(op.ref.segments, true);
@@ -679,7 +692,8 @@ export class LocalDocumentStore implements DocumentStore {
     }
     if (ops.length === 0) return Promise.resolve();
     const targets = ops.map((op) => ({ collectionPath: op.ref.parent.path, id: op.ref.id, readsCurrent: op.readsCurrent }));
-    return this.enqueue(targets, (states) => {
+    let stored: Promise<void> = Promise.resolve();
+    const applied = this.enqueue(targets, (states) => {
       // Every change is computed before any is applied, so a failing update leaves nothing behind.
       const staged = new Map<string, { path: string; state: CollectionState; id: string; next: DocumentData | null }>();
       ops.forEach((op, i) => {
@@ -688,8 +702,11 @@ export class LocalDocumentStore implements DocumentStore {
         const current = before ? (before.next ?? undefined) : states[i].data.get(op.ref.id);
         staged.set(key, { path: targets[i].collectionPath, state: states[i], id: op.ref.id, next: op.change(current) });
       });
-      for (const { path, state, id, next } of staged.values()) this.apply(path, state, id, next);
+      const seqs = [...staged.values()].map(({ path, state, id, next }) => this.apply(path, state, id, next));
+      // Asked in the same run, while the writes still wait to be sent together.
+      if (durable) stored = this.persistence.stored(seqs);
     });
+    return durable ? applied.then(() => stored) : applied;
   }
 }
 
@@ -712,7 +729,7 @@ class LocalWriteBatch implements WriteBatch {
   /** The first write that could not be added; the commit fails with it, as the cloud store's does. */
   private fault: unknown = null;
 
-  constructor(private readonly run: (ops: readonly BatchOp[]) => Promise<void>) {}
+  constructor(private readonly run: (ops: readonly BatchOp[], durable: boolean) => Promise<void>) {}
 
   private add(make: () => BatchOp): WriteBatch {
     if (this.committed) throw new StoreError('failed-precondition', 'the batch was already committed');
@@ -751,11 +768,11 @@ class LocalWriteBatch implements WriteBatch {
     return this.add(() => ({ ref: own(ref), readsCurrent: false, change: () => null }));
   }
 
-  commit(): Promise<void> {
+  commit(options?: CommitOptions): Promise<void> {
     if (this.committed) return Promise.reject(new StoreError('failed-precondition', 'the batch was already committed'));
     this.committed = true;
     if (this.fault !== null) return Promise.reject(this.fault);
-    return this.run(this.ops);
+    return this.run(this.ops, options?.durable === true);
   }
 }
 

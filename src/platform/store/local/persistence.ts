@@ -22,8 +22,11 @@ export interface QueuedWrite {
   readonly seq: number;
 }
 
-/** Told when the device refused writes: none of them is on disk. */
-export type PersistFailure = (error: unknown, refused: readonly QueuedWrite[]) => void;
+/**
+ * Told when the device refused writes: none of them is on disk. `heard` when every one of them
+ * was waited for through stored(), whose caller reports the failure.
+ */
+export type PersistFailure = (error: unknown, refused: readonly QueuedWrite[], heard: boolean) => void;
 
 export interface StorePersistence {
   loadCollection(collectionPath: string): Promise<StoredDocument[]>;
@@ -47,6 +50,8 @@ export interface StorePersistence {
   write(collectionPath: string, id: string, data: DocumentData | null): number;
   /** Resolves once every queued write is on disk. */
   flush(): Promise<void>;
+  /** The outcome of the queued writes of these seqs: resolves once they are on disk, fails when refused. */
+  stored(seqs: readonly number[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -69,6 +74,7 @@ export class MemoryPersistence implements StorePersistence {
     return ++this.seq;
   }
   async flush(): Promise<void> {}
+  async stored(): Promise<void> {}
   async close(): Promise<void> {}
 }
 
@@ -129,6 +135,9 @@ export class IndexedDbPersistence implements StorePersistence {
   private chain: Promise<void> = Promise.resolve();
   private closed = false;
   private seq = 0;
+  // Callers of stored() waiting for the queued writes, and the seqs they wait for.
+  private waiters: Array<{ resolve: () => void; reject: (e: unknown) => void }> = [];
+  private readonly watched = new Set<number>();
 
   constructor(
     readonly databaseName: string,
@@ -251,8 +260,32 @@ export class IndexedDbPersistence implements StorePersistence {
     };
     const done = this.db ? run(this.db) : this.opening.then(run);
     const refused = () => batch.map((op) => ({ collectionPath: op.key[0], id: op.key[1], seq: op.seq }));
-    this.chain = Promise.all([this.chain, done.catch((e: unknown) => this.onError(e, refused()))]).then(() => {});
+    const waiters = this.waiters;
+    this.waiters = [];
+    const heard = batch.every((op) => this.watched.has(op.seq));
+    const settle = () => {
+      for (const op of batch) this.watched.delete(op.seq);
+    };
+    done.then(
+      () => {
+        settle();
+        for (const w of waiters) w.resolve();
+      },
+      (e: unknown) => {
+        settle();
+        for (const w of waiters) w.reject(e);
+      },
+    );
+    this.chain = Promise.all([this.chain, done.catch((e: unknown) => this.onError(e, refused(), heard))]).then(() => {});
     return this.chain;
+  }
+
+  stored(seqs: readonly number[]): Promise<void> {
+    const queued = new Set(this.pending.map((op) => op.seq));
+    // Writes are sent at the end of the task that queued them: a caller asks before that.
+    if (!seqs.every((seq) => queued.has(seq))) return Promise.reject(new Error('writes already sent'));
+    for (const seq of seqs) this.watched.add(seq);
+    return new Promise((resolve, reject) => this.waiters.push({ resolve, reject }));
   }
 
   flush(): Promise<void> {

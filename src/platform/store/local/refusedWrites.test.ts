@@ -1,6 +1,6 @@
 // The app's own local store, as platform selection builds it, tells the app about a write
 // the device refused.
-import { expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { initPlatform } from '../../index';
 import { onWriteFailure } from '../../writeFailures';
 import { LocalDocumentStore } from './LocalDocumentStore';
@@ -30,4 +30,77 @@ it('reports a refused write of the platform’s local store as a write failure',
   } finally {
     stop();
   }
+});
+
+describe('a durable commit on the device', () => {
+  let counter = 0;
+  function openStore() {
+    const failures: unknown[] = [];
+    const store = new LocalDocumentStore({
+      databaseName: `durable-test-${++counter}-${Date.now()}`,
+      currentUserId: () => 'me',
+      onPersistError: (e) => failures.push(e),
+    });
+    return { store, failures };
+  }
+
+  /** Watches the next read-write transaction; `abort` refuses it as a full disk would. */
+  function watchNextWrite({ abort }: { abort: boolean }) {
+    const seen = { completed: false };
+    const original = IDBDatabase.prototype.transaction;
+    const spy = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (this: IDBDatabase, ...args) {
+      const tx = original.apply(this, args);
+      if (args[1] === 'readwrite') {
+        spy.mockRestore();
+        tx.addEventListener('complete', () => (seen.completed = true));
+        if (abort) queueMicrotask(() => tx.abort());
+      }
+      return tx;
+    });
+    return seen;
+  }
+
+  it('resolves only once its IndexedDB transaction has completed', async () => {
+    const { store, failures } = openStore();
+    try {
+      await store.flush();
+      const seen = watchNextWrite({ abort: false });
+      await store
+        .batch()
+        .set(store.doc('Users', 'me', 'tasks', 'a'), { id: 'a' })
+        .set(store.doc('Users', 'me', 'goals', 'g'), { id: 'g' })
+        .commit({ durable: true });
+      expect(seen.completed).toBe(true);
+      expect(failures).toEqual([]);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('fails when the device refuses it, its writes are gone from reads, and it is not reported a second time', async () => {
+    const { store, failures } = openStore();
+    try {
+      const kept = store.doc('Users', 'me', 'tasks', 'kept');
+      await store.setDoc(kept, { id: 'kept' });
+      await store.flush();
+      watchNextWrite({ abort: true });
+      const e = await store
+        .batch()
+        .set(store.doc('Users', 'me', 'tasks', 'a'), { id: 'a' })
+        .update(kept, 'id', 'changed')
+        .commit({ durable: true })
+        .then(() => null, (err: unknown) => err);
+      expect(e).not.toBeNull();
+      await store.waitForDurable();
+      expect((await store.getDocs(store.collection('Users', 'me', 'tasks'))).docs.map((d) => d.data())).toEqual([{ id: 'kept' }]);
+      expect(failures).toEqual([]);
+
+      // A plain write the device refuses is still reported.
+      watchNextWrite({ abort: true });
+      await store.setDoc(store.doc('Users', 'me', 'tasks', 'b'), { id: 'b' });
+      await vi.waitFor(() => expect(failures).toHaveLength(1));
+    } finally {
+      await store.close();
+    }
+  });
 });
