@@ -680,6 +680,9 @@ export class MyLocalizations {
   get a11yChartKeyTasksNone(): string {
     return message('None of your key tasks is assigned to a goal.', { locale: this.localeName, name: 'a11yChartKeyTasksNone' });
   }
+  get a11yIllustration(): string {
+    return message('Illustration {number}', { locale: this.localeName, name: 'a11yIllustration' });
+  }
   get a11yClose(): string {
     return message('Close', { locale: this.localeName, name: 'a11yClose' });
   }

@@ -233,6 +233,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ['a11yChartPerDay', () => 'Punkte pro Tag in den letzten 30 Tagen: heute {today}, höchstens {best} an einem Tag.'],
       ['a11yChartKeyTasks', () => '{share} deiner Aufgaben sind Zielen zugeordnet: {goals}.'],
       ['a11yChartKeyTasksNone', () => 'Keine deiner Aufgaben ist einem Ziel zugeordnet.'],
+      ['a11yIllustration', () => 'Illustration {number}'],
       ['a11yClose', () => 'Schließen'],
       ['toolkitCancelButton', () => 'Abbrechen'],
     ]);

@@ -233,6 +233,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ['a11yChartPerDay', () => 'Points per day over the last 30 days: {today} today, at most {best} on one day.'],
       ['a11yChartKeyTasks', () => '{share} of your key tasks are assigned to goals: {goals}.'],
       ['a11yChartKeyTasksNone', () => 'None of your key tasks is assigned to a goal.'],
+      ['a11yIllustration', () => 'Illustration {number}'],
       ['a11yClose', () => 'Close'],
       ['toolkitCancelButton', () => 'Cancel'],
     ]);
