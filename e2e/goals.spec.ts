@@ -37,9 +37,9 @@ test('from the home screen: add a goal with an illustration, see it in the carou
   await add.getByLabel('Date').fill('next summer');
   await add.getByLabel('Description').fill('A course on the lake, then a week at sea.');
   await add.getByRole('button', { name: 'Choose a illustration' }).tap();
-  await page.getByRole('button', { name: 'images/13.png' }).tap();
+  await page.getByRole('button', { name: 'Illustration 13', exact: true }).tap();
   await expectPictureLoaded(add.getByRole('img', { name: 'Photo' }));
-  await expect(page.getByRole('button', { name: 'images/13.png' })).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Illustration 13', exact: true })).toBeHidden();
   await add.getByRole('button', { name: 'Add', exact: true }).tap();
 
   await expect(topScreen(page, 'goals')).toBeVisible();
@@ -102,7 +102,7 @@ async function addGoal(page: Page, title: string, illustration: string) {
   await add.getByLabel('Date').fill('soon');
   await add.getByLabel('Description').fill(`About ${title}`);
   await add.getByRole('button', { name: 'Choose a illustration' }).tap();
-  await page.getByRole('button', { name: illustration }).tap();
+  await page.getByRole('button', { name: illustration, exact: true }).tap();
   await expect(add.getByRole('img', { name: 'Photo' })).toBeVisible();
   await add.getByRole('button', { name: 'Add', exact: true }).tap();
   await expect(card(page, title)).toBeAttached();
@@ -134,8 +134,8 @@ async function swipeCarousel(page: Page, direction: 'on' | 'back') {
 test('the carousel stops at both ends with two goals and wraps around with three', async ({ page }) => {
   test.setTimeout(60_000);
   await openGoals(page);
-  await addGoal(page, 'Alpha', 'images/1.png');
-  await addGoal(page, 'Bravo', 'images/2.png');
+  await addGoal(page, 'Alpha', 'Illustration 1');
+  await addGoal(page, 'Bravo', 'Illustration 2');
   // Opens on the last card by title.
   await expect.poll(() => centredTitle(page)).toBe('Bravo');
   await swipeCarousel(page, 'on');
@@ -145,7 +145,7 @@ test('the carousel stops at both ends with two goals and wraps around with three
   await swipeCarousel(page, 'back');
   await expect.poll(() => centredTitle(page)).toBe('Alpha');
 
-  await addGoal(page, 'Charlie', 'images/3.png');
+  await addGoal(page, 'Charlie', 'Illustration 3');
   await expect.poll(() => centredTitle(page)).toBe('Charlie');
   await swipeCarousel(page, 'on');
   await expect.poll(() => centredTitle(page)).toBe('Alpha');
@@ -198,7 +198,7 @@ async function failPictureWrites(page: Page) {
 
 test('an edit whose picture upload fails keeps its new title on the card, with the former picture', async ({ page }) => {
   await openGoals(page);
-  await addGoal(page, 'Climb a hill', 'images/5.png');
+  await addGoal(page, 'Climb a hill', 'Illustration 5');
   await expectPictureLoaded(card(page, 'Climb a hill').getByRole('img', { name: 'Climb a hill' }));
   const before = await storedFiles(page);
   expect(before).toHaveLength(1);
@@ -307,7 +307,7 @@ test('after a failed and then a successful Add the goals page shows no red bar; 
   await add.getByLabel('Date').fill('this year');
   await add.getByLabel('Description').fill('Books\nPoems');
   await add.getByRole('button', { name: 'Choose a illustration' }).tap();
-  await page.getByRole('button', { name: 'images/9.png' }).tap();
+  await page.getByRole('button', { name: 'Illustration 9', exact: true }).tap();
   await expect(add.getByRole('img', { name: 'Photo' })).toBeVisible();
   await add.getByRole('button', { name: 'Add', exact: true }).tap();
 

@@ -20,11 +20,11 @@ async function elementsInOtherFonts(page: Page): Promise<string[]> {
   );
 }
 
-/** Sets the overall points on disk from a static page of the app's origin, where the app does not run. */
-async function setOverallPoints(page: Page, points: number) {
+/** Sets fields of the overall record on disk from a static page of the app's origin, where the app does not run. */
+async function setOverall(page: Page, fields: Record<string, number>) {
   await page.goto('/images/1.png');
   await page.evaluate(
-    (value) =>
+    (values) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('ambrelo-store');
         open.onerror = () => reject(open.error);
@@ -32,12 +32,17 @@ async function setOverallPoints(page: Page, points: number) {
           const tx = open.result.transaction('documents', 'readwrite');
           const cursor = tx.objectStore('documents').openCursor();
           let found = 0;
+          let missing = '';
           cursor.onsuccess = () => {
             const c = cursor.result;
             if (!c) return;
             if (String((c.key as string[])[0]).endsWith('/overallStatistic')) {
               const row = c.value as { d: { k: string[]; v: unknown[] } };
-              row.d.v[row.d.k.indexOf('pointsOverall')] = value;
+              for (const [key, value] of Object.entries(values)) {
+                const at = row.d.k.indexOf(key);
+                if (at < 0) missing = key;
+                else row.d.v[at] = value;
+              }
               c.update(row);
               found++;
             }
@@ -45,12 +50,13 @@ async function setOverallPoints(page: Page, points: number) {
           };
           tx.oncomplete = () => {
             open.result.close();
-            if (found === 1) resolve();
+            if (missing !== '') reject(new Error(`no ${missing} in the overall record`));
+            else if (found === 1) resolve();
             else reject(new Error(`${found} overall records`));
           };
         };
       }),
-    points,
+    fields,
   );
 }
 
@@ -146,7 +152,7 @@ for (const [locale, question] of [
     test.describe(`${locale} at ${widthPx} wide`, () => {
       test.use({ locale, viewport: { width: widthPx, height: Math.round(widthPx * 2.165) } });
 
-      test('every level name fits inside its ring, and the routine title ends before its settings control', async ({ page }) => {
+      test('every level name fits inside its ring, the panel\'s columns end before the ring, and the routine title ends before its settings control', async ({ page }) => {
         test.setTimeout(60_000);
         await setPreferencesBeforeLoad(page, toursDone);
         await page.goto('/');
@@ -154,9 +160,27 @@ for (const [locale, question] of [
         await expect(name).toBeAttached();
         const seen: string[] = [];
         for (const points of [0, 75, 250, 1000, 3000, 9000, 25000, 50000]) {
-          await setOverallPoints(page, points);
+          // Streaks of four digits, the widest a column shows in practice.
+          await setOverall(page, { pointsOverall: points, currentStreak: 1234, longestStreak: 5678 });
           await page.goto('/');
           await expect(topScreen(page, 'home').getByTestId('level-points')).toContainText(String(points));
+          await expect(topScreen(page, 'home').getByTestId('streak-column')).toContainText('5678');
+          // Every line of the columns beside the ring (labels, level names, streaks) ends before it.
+          const columns = await topScreen(page, 'home').getByTestId('slider-top').evaluate((top) => {
+            const ring = top.querySelector('[role="progressbar"]')!.getBoundingClientRect();
+            const lines = (testId: string) =>
+              [...top.querySelectorAll(`[data-testid="${testId}"] > .ambrelo-fit-text`)].map((line) => {
+                const range = document.createRange();
+                range.selectNodeContents(line);
+                const box = range.getBoundingClientRect();
+                return { text: line.textContent ?? '', left: box.left, right: box.right };
+              });
+            return { ringLeft: ring.left, ringRight: ring.right, left: lines('level-column'), right: lines('streak-column') };
+          });
+          expect(columns.left.length, 'lines of the level column').toBe(4);
+          expect(columns.right.length, 'lines of the streak column').toBe(4);
+          for (const line of columns.left) expect(line.right, `${line.text} at ${points} points`).toBeLessThanOrEqual(columns.ringLeft);
+          for (const line of columns.right) expect(line.left, `${line.text} at ${points} points`).toBeGreaterThanOrEqual(columns.ringRight);
           const fit = await name.evaluate((box) => {
             const ring = box.closest('[role="progressbar"]')!.getBoundingClientRect();
             const inner = ring.width / 2 - 0.015 * window.innerWidth;

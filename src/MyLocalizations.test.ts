@@ -55,6 +55,7 @@ const addedKeys = [
   'a11yChartTotal', 'a11yChartPerDay', 'a11yChartKeyTasks', 'a11yChartKeyTasksNone', 'toolkitCancelButton',
   'notificationsPermissionMissing', 'notificationsPhoneOnly',
   'goalErrorPictureTitle', 'goalErrorPictureDesc', 'goalErrorSaveTitle', 'goalErrorSaveDesc',
+  'screenLoadFailedMessage', 'screenLoadRetryButton', 'a11yClose', 'a11yIllustration',
 ] as const;
 
 type Key = (typeof allKeys)[number] | (typeof addedKeys)[number];

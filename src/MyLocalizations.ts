@@ -632,6 +632,12 @@ export class MyLocalizations {
   get screenErrorMessage(): string {
     return message('Something went wrong on this screen.', { locale: this.localeName, name: 'screenErrorMessage' });
   }
+  get screenLoadFailedMessage(): string {
+    return message('This screen could not be loaded. Please check your connection.', { locale: this.localeName, name: 'screenLoadFailedMessage' });
+  }
+  get screenLoadRetryButton(): string {
+    return message('Try again', { locale: this.localeName, name: 'screenLoadRetryButton' });
+  }
   get saveFailedMessage(): string {
     return message('Your last change could not be saved.', { locale: this.localeName, name: 'saveFailedMessage' });
   }
@@ -673,6 +679,12 @@ export class MyLocalizations {
   }
   get a11yChartKeyTasksNone(): string {
     return message('None of your key tasks is assigned to a goal.', { locale: this.localeName, name: 'a11yChartKeyTasksNone' });
+  }
+  get a11yIllustration(): string {
+    return message('Illustration {number}', { locale: this.localeName, name: 'a11yIllustration' });
+  }
+  get a11yClose(): string {
+    return message('Close', { locale: this.localeName, name: 'a11yClose' });
   }
   get toolkitCancelButton(): string {
     return message('Cancel', { locale: this.localeName, name: 'toolkitCancelButton' });

@@ -217,6 +217,8 @@ export class MessageLookup extends MessageLookupByLibrary {
       ['introDoneButton', () => 'Starte jetzt!'],
       // Resilience
       ['screenErrorMessage', () => 'Auf dieser Seite ist ein Fehler aufgetreten.'],
+      ['screenLoadFailedMessage', () => 'Diese Seite konnte nicht geladen werden. Bitte prüfe deine Verbindung.'],
+      ['screenLoadRetryButton', () => 'Erneut versuchen'],
       ['saveFailedMessage', () => 'Deine letzte Änderung konnte nicht gespeichert werden.'],
       ['otherTabTitle', () => 'Ambrelo ist in einem anderen Tab geöffnet.'],
       ['otherTabDescription', () => 'Damit dein Fortschritt sicher bleibt, läuft Ambrelo immer nur in einem Tab.'],
@@ -231,6 +233,8 @@ export class MessageLookup extends MessageLookupByLibrary {
       ['a11yChartPerDay', () => 'Punkte pro Tag in den letzten 30 Tagen: heute {today}, höchstens {best} an einem Tag.'],
       ['a11yChartKeyTasks', () => '{share} deiner Aufgaben sind Zielen zugeordnet: {goals}.'],
       ['a11yChartKeyTasksNone', () => 'Keine deiner Aufgaben ist einem Ziel zugeordnet.'],
+      ['a11yIllustration', () => 'Illustration {number}'],
+      ['a11yClose', () => 'Schließen'],
       ['toolkitCancelButton', () => 'Abbrechen'],
     ]);
   }

@@ -217,6 +217,8 @@ export class MessageLookup extends MessageLookupByLibrary {
       ['introDoneButton', () => 'Start now!'],
       // Resilience
       ['screenErrorMessage', () => 'Something went wrong on this screen.'],
+      ['screenLoadFailedMessage', () => 'This screen could not be loaded. Please check your connection.'],
+      ['screenLoadRetryButton', () => 'Try again'],
       ['saveFailedMessage', () => 'Your last change could not be saved.'],
       ['otherTabTitle', () => 'Ambrelo is open in another tab.'],
       ['otherTabDescription', () => 'To keep your progress safe, Ambrelo works in one tab at a time.'],
@@ -231,6 +233,8 @@ export class MessageLookup extends MessageLookupByLibrary {
       ['a11yChartPerDay', () => 'Points per day over the last 30 days: {today} today, at most {best} on one day.'],
       ['a11yChartKeyTasks', () => '{share} of your key tasks are assigned to goals: {goals}.'],
       ['a11yChartKeyTasksNone', () => 'None of your key tasks is assigned to a goal.'],
+      ['a11yIllustration', () => 'Illustration {number}'],
+      ['a11yClose', () => 'Close'],
       ['toolkitCancelButton', () => 'Cancel'],
     ]);
   }

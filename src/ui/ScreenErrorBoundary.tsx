@@ -22,6 +22,28 @@ export function ScreenErrorPage({ texts, onHome }: ScreenErrorPageProps) {
   );
 }
 
+export interface ScreenLoadFailedPageProps {
+  texts: MyLocalizations;
+  onRetry: () => void;
+  /** Leaves the page; none on the first page, which has nothing below it. */
+  onBack?: () => void;
+}
+
+/** A screen whose code could not be loaded (offline, say): tries again on request. */
+export function ScreenLoadFailedPage({ texts, onRetry, onBack }: ScreenLoadFailedPageProps) {
+  return (
+    <div className="ambrelo-full-page ambrelo-screen-error" data-screen="screen-load-failed" role="alert">
+      <p className="ambrelo-screen-error-text">{texts.screenLoadFailedMessage}</p>
+      <FullPageButton onClick={onRetry}>{texts.screenLoadRetryButton}</FullPageButton>
+      {onBack && (
+        <button type="button" className="ambrelo-screen-error-back" onClick={onBack}>
+          {texts.loginBackButton}
+        </button>
+      )}
+    </div>
+  );
+}
+
 export interface ScreenErrorBoundaryProps {
   /** Draws the replacement page; `retry` draws the children again. */
   fallback: (retry: () => void) => ReactNode;

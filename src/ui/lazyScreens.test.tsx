@@ -5,6 +5,7 @@ import { installTestPlatform } from '../platform';
 import { makeTestContext } from '../test/context';
 import { lazyScreen, preloadWhenIdle } from './lazyScreens';
 import { ScreenContextReact } from './ScreenContext';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -51,18 +52,75 @@ describe('lazyScreen', () => {
     expect(screen.queryByText('waiting for d')).toBeNull();
   });
 
-  it('keeps the stand-in when the code cannot be loaded, and a later preload tries again', async () => {
-    const load = vi.fn(() => Promise.reject(new Error('offline')));
+  it('shows the failure page when the code cannot be loaded, and its retry loads the code once it is there', async () => {
+    const load = vi.fn<() => Promise<typeof Shown>>(() => Promise.reject(new Error('offline')));
     const Lazy = lazyScreen('Shown', load, standIn);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    render(<Lazy label="c" />);
-    await act(async () => {
-      await Promise.resolve();
-    });
+    const context = makeTestContext('de');
+    render(
+      <ScreenContextReact.Provider value={context}>
+        <Lazy label="c" />
+      </ScreenContextReact.Provider>,
+    );
+    const retry = await screen.findByRole('button', { name: 'Erneut versuchen' });
+    expect(screen.getByRole('alert')).toHaveTextContent('Diese Seite konnte nicht geladen werden.');
+
+    // Still offline: the stand-in while it tries, then the failure page again.
+    const second = deferred<typeof Shown>();
+    load.mockImplementationOnce(() => second.promise);
+    await act(async () => retry.click());
     expect(screen.getByText('waiting for c')).toBeInTheDocument();
-    await expect(Lazy.preload()).rejects.toThrow('offline');
-    expect(load).toHaveBeenCalledTimes(2);
-    vi.mocked(console.error).mockRestore();
+    await act(async () => second.reject(new Error('offline')));
+    const again = await screen.findByRole('button', { name: 'Erneut versuchen' });
+
+    load.mockImplementation(() => Promise.resolve(Shown));
+    await act(async () => again.click());
+    expect(await screen.findByText('screen c')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['a page below it: its back button pops the page', true],
+    ['the first page: no back button', false],
+  ])('the failure page on %s', async (_name, canPop) => {
+    const Lazy = lazyScreen('Shown', () => Promise.reject(new Error('offline')), standIn);
+    const context = makeTestContext('en');
+    const pop = vi.spyOn(context.navigator, 'pop').mockImplementation(() => undefined);
+    vi.spyOn(context.navigator, 'canPop').mockReturnValue(canPop);
+    render(
+      <ScreenContextReact.Provider value={context}>
+        <Lazy label="e" />
+      </ScreenContextReact.Provider>,
+    );
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeInTheDocument();
+    const back = screen.queryByRole('button', { name: 'Back' });
+    if (canPop) {
+      back!.click();
+      expect(pop).toHaveBeenCalledOnce();
+    } else {
+      expect(back).toBeNull();
+    }
+  });
+
+  it('hands an error of the loaded screen to the boundary around it', async () => {
+    function Broken(): never {
+      throw new Error('broken screen');
+    }
+    const Lazy = lazyScreen('Broken', () => Promise.resolve(Broken), standIn);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      render(
+        <ScreenContextReact.Provider value={makeTestContext('en')}>
+          <ScreenErrorBoundary fallback={() => <p>page failed</p>}>
+            <Lazy label="f" />
+          </ScreenErrorBoundary>
+        </ScreenContextReact.Provider>,
+      );
+      expect(await screen.findByText('page failed')).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    } finally {
+      vi.mocked(console.error).mockRestore();
+    }
   });
 });
 

@@ -1,8 +1,10 @@
 // The screens that are not shown first, each loaded when it is first opened so that the
 // start of the app downloads and runs only what the first screen needs. Until its code is
-// there a screen shows a stand-in that looks like its own placeholder.
-import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+// there a screen shows a stand-in that looks like its own placeholder, and a page that says so
+// with a way to try again when the code cannot be loaded.
+import { createContext, lazy, Suspense, useCallback, useContext, useState, type ComponentType, type ReactNode } from 'react';
 import { IonPage } from '@ionic/react';
+import { MyLocalizations } from '../MyLocalizations';
 import { StillProgressRing } from './components/StillProgressRing';
 import type { AddGoalProps } from './goals/addGoal';
 import type { EditGoalProps } from './goals/editGoal';
@@ -14,6 +16,8 @@ import type { RoutineQuestionsDetailProps } from './morning/Routine_Question_Det
 import type { RoutineQuestionsProps } from './morning/Routine_Questions';
 import type { MorningEditProps } from './morning/Routine_Settings';
 import type { ProfileProps } from './profile';
+import { useScreenContext } from './ScreenContext';
+import { ScreenLoadFailedPage } from './ScreenErrorBoundary';
 import { argbToCss, kColorBlue, kColorRed } from './style';
 
 export type LazyScreen<P> = ComponentType<P> & {
@@ -21,17 +25,22 @@ export type LazyScreen<P> = ComponentType<P> & {
   preload(): Promise<unknown>;
 };
 
-/** Shows the stand-in instead of the screen when its code could not be loaded. */
-class KeepStandIn extends Component<{ standIn: ReactNode; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
+/** Draws the screen again with a fresh attempt at its code. */
+const RetryReact = createContext<() => void>(() => undefined);
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render() {
-    return this.state.failed ? this.props.standIn : this.props.children;
-  }
+/** Stands in for a screen whose code could not be loaded: says so and offers to try again. */
+function LoadFailed() {
+  const context = useScreenContext();
+  const retry = useContext(RetryReact);
+  return (
+    <IonPage>
+      <ScreenLoadFailedPage
+        texts={MyLocalizations.of(context)}
+        onRetry={retry}
+        onBack={context.navigator.canPop() ? () => context.navigator.pop() : undefined}
+      />
+    </IonPage>
+  );
 }
 
 /** A thenable that calls back at once, which React's lazy reads without suspending. */
@@ -43,7 +52,11 @@ function syncThenable<T>(value: T): PromiseLike<T> {
   };
 }
 
-/** A screen whose module is imported at its first use; `standIn` is drawn until then. */
+/**
+ * A screen whose module is imported at its first use; `standIn` is drawn until then. Only a
+ * failed load of the code is handled here; an error of the screen itself goes on to the
+ * page's error boundary.
+ */
 export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
@@ -62,17 +75,30 @@ export function lazyScreen<P extends object>(
     );
     return loading;
   };
+  // One attempt at the code. React keeps what an attempt gave, so a failed one draws the
+  // failure page for good, and the screen is then drawn with a fresh attempt.
   // Code that is already there is handed over at once: a promise, even a settled one, suspends
   // the first drawing, and React then keeps the stand-in up for a while before the screen.
-  const Loaded = lazy(() => (loaded ? (syncThenable(loaded) as Promise<{ default: ComponentType<P> }>) : preload()));
+  const attempt = (): ComponentType<P> =>
+    lazy(() =>
+      loaded
+        ? (syncThenable(loaded) as Promise<{ default: ComponentType<P> }>)
+        : preload().catch(() => {
+            current = attempt();
+            return { default: LoadFailed as ComponentType<P> };
+          }),
+    );
+  let current = attempt();
   const Screen = (props: P) => {
-    const shown = standIn(props);
+    const [, setTries] = useState(0);
+    const retry = useCallback(() => setTries((n) => n + 1), []);
+    const Loaded = current;
     return (
-      <KeepStandIn standIn={shown}>
-        <Suspense fallback={shown}>
+      <RetryReact.Provider value={retry}>
+        <Suspense fallback={standIn(props)}>
           <Loaded {...props} />
         </Suspense>
-      </KeepStandIn>
+      </RetryReact.Provider>
     );
   };
   Screen.displayName = `Lazy(${name})`;

@@ -122,7 +122,7 @@ function Top({ profileImage }: ProfileProps) {
   return (
     <>
       <div className="profile-top" style={{ height: 0.3 * height }}>
-        <button type="button" className="profile-back" aria-label="back" onClick={() => context.navigator.pop()}>
+        <button type="button" className="profile-back" aria-label={texts.loginBackButton} onClick={() => context.navigator.pop()}>
           {backButton()}
         </button>
         <div className="profile-top-column">

@@ -143,7 +143,7 @@ describe('LoginScreen form checks', () => {
   it('the close icon goes back without writing anything', async () => {
     const { test, context } = await setUp();
     const add = vi.spyOn(test.store, 'addDoc');
-    await userEvent.click(screen.getByRole('button', { name: 'close' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(context.navigator.pop).toHaveBeenCalledTimes(1);
     expect(add).not.toHaveBeenCalled();
   });

@@ -315,7 +315,7 @@ export function LoginScreen() {
         <button
           type="button"
           className="login-close"
-          aria-label="close"
+          aria-label={texts.a11yClose}
           onClick={() => context.navigator.pop()}
           style={{ fontSize: 0.05 * height, color: blue }}
         >

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FitText } from './FitText';
 
@@ -31,5 +31,23 @@ describe('FitText', () => {
     const { rerender } = render(<FitText text="Short" fontSize={30} data-testid="line" />);
     rerender(<FitText text="A rather long line" fontSize={30} data-testid="line" />);
     expect(screen.getByTestId('line').style.fontSize).toBe('11px');
+  });
+
+  it('measures again once the web fonts have loaded, whose letters may be wider than the fallback\'s', () => {
+    const fonts = new EventTarget();
+    Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
+    try {
+      layout();
+      render(<FitText text="Professional" fontSize={16} data-testid="line" />);
+      expect(screen.getByTestId('line').style.fontSize).toBe('16px');
+      // The loaded font is wider: 0.75 of the size per letter.
+      vi.mocked(Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'scrollWidth')!.get!).mockImplementation(function (this: HTMLElement) {
+        return (this.textContent ?? '').length * 0.75 * (parseFloat(this.style.fontSize) || 0);
+      });
+      act(() => void fonts.dispatchEvent(new Event('loadingdone')));
+      expect(screen.getByTestId('line').style.fontSize).toBe('11px');
+    } finally {
+      delete (document as { fonts?: unknown }).fonts;
+    }
   });
 });

@@ -41,7 +41,8 @@ async function fill(page: HTMLElement, texts: { title?: string; date?: string; d
 
 async function chooseIllustration(page: HTMLElement, source: string) {
   await userEvent.click(within(page).getByRole('button', { name: 'Choose a illustration' }));
-  await userEvent.click(await screen.findByRole('button', { name: source }));
+  // A tile is named by its illustration's number.
+  await userEvent.click(await screen.findByRole('button', { name: `Illustration ${/(\d+)\.png$/.exec(source)![1]}` }));
   await within(page).findByRole('img', { name: 'Photo' });
 }
 

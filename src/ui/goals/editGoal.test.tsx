@@ -76,7 +76,7 @@ describe('Edit goal page', () => {
     await userEvent.type(field(page, 'Title'), 'Run two marathons');
     await userEvent.click(within(page).getByRole('button', { name: 'Delete Photo' }));
     await userEvent.click(within(page).getByRole('button', { name: 'Choose a illustration' }));
-    await userEvent.click(await screen.findByRole('button', { name: 'images/8.png' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Illustration 8' }));
     await within(page).findByRole('img', { name: 'Photo' });
     await userEvent.click(within(page).getByRole('button', { name: 'Save' }));
 
@@ -208,7 +208,7 @@ describe('Edit goal page', () => {
 
     // Saved with a new picture: the document names it, the file the old path named stays.
     await userEvent.click(within(page).getByRole('button', { name: 'Choose a illustration' }));
-    await userEvent.click(await screen.findByRole('button', { name: 'images/4.png' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Illustration 4' }));
     await within(page).findByRole('img', { name: 'Photo' });
     await userEvent.click(within(page).getByRole('button', { name: 'Save' }));
     const [goal] = await settledGoals(t, ([g]) => expect(g.imagePath).not.toBe(stored));

@@ -13,6 +13,7 @@ import { isPictureBytes, pictureTypeOf } from '../../platform/device-files/commo
 import { ARandom } from '../../util';
 import { pictureAddressOf } from '../../DataService/GoalImageView';
 import { ErrorBarSlot, useErrorBar, type ErrorBarOwner } from '../ErrorBar';
+import { fillIn } from '../components/fillIn';
 import { useScreenContext, type ScreenContext } from '../ScreenContext';
 import {
   argbToCss,
@@ -265,7 +266,13 @@ export interface TileProps {
   onTap: (source: string) => void;
 }
 
+/** The illustrations' number, from their asset name ("images/13.png" is 13). */
+function illustrationNumber(source: string): string {
+  return /(\d+)\.png$/.exec(source)?.[1] ?? source;
+}
+
 export function Tile({ source, onTap }: TileProps) {
+  const texts = MyLocalizations.of(useScreenContext());
   return (
     <button
       type="button"
@@ -274,7 +281,7 @@ export function Tile({ source, onTap }: TileProps) {
       onClick={() => onTap(source)}
       style={{ marginTop: `${height * 0.005}px`, marginBottom: `${height * 0.005}px` }}
     >
-      <img src={pictureAddressOf(source)} alt={source} style={{ height: `${height * 0.2}px`, width: `${width * 0.42}px` }} />
+      <img src={pictureAddressOf(source)} alt={fillIn(texts.a11yIllustration, { number: illustrationNumber(source) })} style={{ height: `${height * 0.2}px`, width: `${width * 0.42}px` }} />
     </button>
   );
 }

@@ -157,7 +157,7 @@ function GoalsPageViewWidget() {
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <IonSpinner
           name="circles"
-          aria-label="loading"
+          aria-label={MyLocalizations.of(context).a11yLoading}
           style={{ color: argbToCss(kColorBlue), width: `${height * 0.15}px`, height: `${height * 0.15}px` }}
         />
       </div>

@@ -549,16 +549,17 @@ function _nextToLevelAvatar(
 ) {
   const dim = 'rgba(255, 255, 255, 0.24)';
   const gap = 0.005 * height;
+  // Each line shrinks to the column's width: a long level name or label never runs under the ring.
   return (
     <div
       data-testid={testId}
       style={{ width: 0.25 * width, display: 'flex', flexDirection: 'column', alignItems: align, textAlign: align === 'flex-start' ? 'left' : 'right' }}
     >
-      <div style={{ color: dim, fontSize: `${0.018 * height}px` }}>{firstLabel}</div>
-      <div style={{ color: dim, fontSize: `${0.025 * height}px`, margin: `${gap}px 0` }}>{firstValue}</div>
+      <FitText text={firstLabel} fontSize={0.018 * height} style={{ color: dim }} />
+      <FitText text={firstValue} fontSize={0.025 * height} style={{ color: dim, margin: `${gap}px 0` }} />
       {_getStrokes()}
-      <div style={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: `${0.018 * height}px`, margin: `${gap}px 0` }}>{secondLabel}</div>
-      <div style={{ color: '#ffffff', fontSize: `${0.025 * height}px` }}>{secondValue}</div>
+      <FitText text={secondLabel} fontSize={0.018 * height} style={{ color: 'rgba(255, 255, 255, 0.7)', margin: `${gap}px 0` }} />
+      <FitText text={secondValue} fontSize={0.025 * height} style={{ color: '#ffffff' }} />
     </div>
   );
 }

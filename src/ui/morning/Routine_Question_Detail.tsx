@@ -124,7 +124,7 @@ export function DetailBodyWidget({ index, isEvening }: RoutineQuestionsDetailPro
         <IonSpinner
           name="circles"
           duration={1200}
-          aria-label="loading"
+          aria-label={MyLocalizations.of(context).a11yLoading}
           style={{ color: argbToCss(kColorWhite), width: 0.15 * height, height: 0.15 * height }}
         />
       </div>

@@ -102,3 +102,51 @@ export function bindHardwareBackButton(nav: PageStackNavigator, doc: Document = 
   doc.addEventListener('ionBackButton', onBack);
   return () => doc.removeEventListener('ionBackButton', onBack);
 }
+
+/** The toolkit's overlays: sheets, choice sheets, pickers, alerts and pop-overs. */
+const overlayKinds = ['Modal', 'ActionSheet', 'Alert', 'Popover', 'Picker'] as const;
+
+interface OverlayElement extends HTMLElement {
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/**
+ * While one of the toolkit's overlays is on screen it holds the system back action, so that a
+ * back closes the sheet, picker or dialog and leaves the page beneath as it is; one that a tap
+ * outside may not close stays, and so does the page. The back key on Android reaches such an
+ * overlay through the toolkit itself; this covers the browser's back (the web build and the
+ * native shell's history path).
+ */
+export function bindOverlayBackGuards(nav: PageStackNavigator, doc: Document = document): () => void {
+  const guards = new Map<EventTarget, () => void>();
+  const release = (overlay: EventTarget) => {
+    guards.get(overlay)?.();
+    guards.delete(overlay);
+  };
+  const onPresent = (event: Event) => {
+    const overlay = event.target as OverlayElement | null;
+    if (!overlay || guards.has(overlay)) return;
+    guards.set(
+      overlay,
+      nav.addBackGuard(() => {
+        // Taken off the page without a dismissal: it holds nothing any more.
+        if (!overlay.isConnected) release(overlay);
+        else if (overlay.backdropDismiss !== false) void overlay.dismiss(undefined, 'backdrop');
+      }),
+    );
+  };
+  const onDismiss = (event: Event) => {
+    if (event.target) release(event.target);
+  };
+  const listeners = overlayKinds.flatMap((kind) => [
+    [`ion${kind}WillPresent`, onPresent],
+    [`ion${kind}WillDismiss`, onDismiss],
+    [`ion${kind}DidDismiss`, onDismiss],
+  ] as const);
+  for (const [name, listener] of listeners) doc.addEventListener(name, listener);
+  return () => {
+    for (const [name, listener] of listeners) doc.removeEventListener(name, listener);
+    for (const overlay of [...guards.keys()]) release(overlay);
+  };
+}
