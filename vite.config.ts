@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
+import { earlyClaimGlobal, earlyClaimScript, writerLockName } from './src/platform/writerLock/early.js';
 
 // Vitest would otherwise resolve Ionic's React wrappers to their server builds, whose
 // event handlers and properties never reach the elements in jsdom.
@@ -81,8 +83,27 @@ function defineIonicElementsWhenDrawn(): Plugin {
   };
 }
 
+/**
+ * The app's page asks for the writer lock in its head, while the app's code downloads: the
+ * answer is then there when that code starts, and the device's databases open alongside it.
+ */
+function claimWriterInHead(): Plugin {
+  const page = resolve(import.meta.dirname, 'index.html');
+  const args = ['window', 'navigator.locks', writerLockName, earlyClaimGlobal].map((a, i) => (i < 2 ? a : JSON.stringify(a)));
+  return {
+    name: 'claim-writer-in-head',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        if (resolve(ctx.filename) !== page) return html;
+        return [{ tag: 'script', children: `(${earlyClaimScript.toString()})(${args.join(', ')});`, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), defineIonicElementsWhenDrawn()],
+  plugins: [react(), defineIonicElementsWhenDrawn(), claimWriterInHead()],
   resolve: { conditions: browserConditions },
   build: {
     target: 'es2022',
