@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { earlyClaimGlobal, earlyClaimScript, writerLockName } from './src/platform/writerLock/early.js';
+import { startSnapshotKey } from './src/platform/startSnapshot/index.js';
 
 // Vitest would otherwise resolve Ionic's React wrappers to their server builds, whose
 // event handlers and properties never reach the elements in jsdom.
@@ -84,6 +85,17 @@ function defineIonicElementsWhenDrawn(): Plugin {
 }
 
 /**
+ * The script put right after the page's character set: before any stylesheet, which would hold
+ * an inline script back until it has loaded.
+ */
+function inHeadBeforeStyles(html: string, script: string): string {
+  const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
+  if (!charset) throw new Error('index.html: no <meta charset> to put the start-up script after');
+  const at = charset.index + charset[0].length;
+  return `${html.slice(0, at)}\n    <script>${script}</script>${html.slice(at)}`;
+}
+
+/**
  * The app's page asks for the writer lock in its head, while the app's code downloads: the
  * answer is then there when that code starts, and the device's databases open alongside it.
  */
@@ -96,14 +108,79 @@ function claimWriterInHead(): Plugin {
       order: 'pre',
       handler(html, ctx) {
         if (resolve(ctx.filename) !== page) return html;
-        return [{ tag: 'script', children: `(${earlyClaimScript.toString()})(${args.join(', ')});`, injectTo: 'head' }];
+        return inHeadBeforeStyles(html, `(${earlyClaimScript.toString()})(${args.join(', ')});`);
+      },
+    },
+  };
+}
+
+/** Runs in the page's head, on its own: preloads the files unless the snapshot says the intro was seen. */
+function preloadUnlessIntroSeen(snapshotKey: string, scripts: string[], styles: string[]): void {
+  try {
+    const snapshot = JSON.parse(localStorage.getItem(snapshotKey) ?? 'null') as { introSeen?: unknown } | null;
+    if (snapshot?.introSeen === true) return;
+  } catch {
+    // No readable snapshot: the intro is the likely first screen.
+  }
+  const add = (rel: string, href: string, as?: string) => {
+    const link = document.createElement('link');
+    link.rel = rel;
+    link.href = href;
+    link.crossOrigin = '';
+    if (as) link.as = as;
+    document.head.appendChild(link);
+  };
+  for (const href of scripts) add('modulepreload', href);
+  for (const href of styles) add('preload', href, 'style');
+}
+
+/**
+ * A new user's first screen is the intro, whose code is loaded once the entry runs: the page's
+ * head starts fetching it with the entry instead, for a device that has not seen the intro.
+ */
+function preloadIntroInHead(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-intro-in-head',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const intro = chunks.find((c) => c.facadeModuleId?.endsWith('/src/ui/AppIntro.tsx'));
+        const entry = chunks.find((c) => c.isEntry);
+        if (!intro || !entry) return html;
+        // The intro's chunk and what it imports that the entry does not already bring.
+        const loadedWithEntry = new Set<string>();
+        const walk = (name: string, into: Set<string>) => {
+          if (into.has(name)) return;
+          into.add(name);
+          const chunk = bundle[name];
+          if (chunk?.type === 'chunk') for (const dep of chunk.imports) walk(dep, into);
+        };
+        walk(entry.fileName, loadedWithEntry);
+        const scripts = new Set<string>();
+        walk(intro.fileName, scripts);
+        const files = [...scripts].filter((f) => !loadedWithEntry.has(f));
+        const styles = files.flatMap((f) => {
+          const chunk = bundle[f];
+          return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+        });
+        const url = (f: string) => `${base}${f}`;
+        const args = [JSON.stringify(startSnapshotKey), JSON.stringify(files.map(url)), JSON.stringify(styles.map(url))];
+        return inHeadBeforeStyles(html, `(${preloadUnlessIntroSeen.toString()})(${args.join(', ')});`);
       },
     },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), defineIonicElementsWhenDrawn(), claimWriterInHead()],
+  plugins: [react(), defineIonicElementsWhenDrawn(), claimWriterInHead(), preloadIntroInHead()],
   resolve: { conditions: browserConditions },
   build: {
     target: 'es2022',
