@@ -114,14 +114,11 @@ function claimWriterInHead(): Plugin {
   };
 }
 
-/** Runs in the page's head, on its own: preloads the files unless the snapshot says the intro was seen. */
-function preloadUnlessIntroSeen(snapshotKey: string, scripts: string[], styles: string[]): void {
-  try {
-    const snapshot = JSON.parse(localStorage.getItem(snapshotKey) ?? 'null') as { introSeen?: unknown } | null;
-    if (snapshot?.introSeen === true) return;
-  } catch {
-    // No readable snapshot: the intro is the likely first screen.
-  }
+/**
+ * Runs in the page's head, on its own: preloads the files every start needs, and the intro's
+ * unless the snapshot says the intro was seen.
+ */
+function preloadFirstScreen(snapshotKey: string, always: string[], intro: { scripts: string[]; styles: string[] }): void {
   const add = (rel: string, href: string, as?: string) => {
     const link = document.createElement('link');
     link.rel = rel;
@@ -130,18 +127,30 @@ function preloadUnlessIntroSeen(snapshotKey: string, scripts: string[], styles: 
     if (as) link.as = as;
     document.head.appendChild(link);
   };
-  for (const href of scripts) add('modulepreload', href);
-  for (const href of styles) add('preload', href, 'style');
+  for (const href of always) add('modulepreload', href);
+  try {
+    const snapshot = JSON.parse(localStorage.getItem(snapshotKey) ?? 'null') as { introSeen?: unknown } | null;
+    if (snapshot?.introSeen === true) return;
+  } catch {
+    // No readable snapshot: the intro is the likely first screen.
+  }
+  for (const href of intro.scripts) add('modulepreload', href);
+  for (const href of intro.styles) add('preload', href, 'style');
 }
 
+// Loaded later than the entry by every start, one after the other: the device preferences'
+// module and the web implementation it loads at its first call.
+const loadedByEveryStart = [/\/src\/platform\/preferences\/capacitor\.ts$/, /\/@capacitor\/preferences\/dist\/esm\/web\.js$/];
+
 /**
- * A new user's first screen is the intro, whose code is loaded once the entry runs: the page's
- * head starts fetching it with the entry instead, for a device that has not seen the intro.
+ * Code that the start loads once the entry runs, one piece after another, is fetched with the
+ * entry instead: the device preferences for every start, and on a device that has not seen
+ * the intro, the intro's code.
  */
-function preloadIntroInHead(): Plugin {
+function preloadFirstScreenInHead(): Plugin {
   let base = '/';
   return {
-    name: 'preload-intro-in-head',
+    name: 'preload-first-screen-in-head',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -155,7 +164,6 @@ function preloadIntroInHead(): Plugin {
         const intro = chunks.find((c) => c.facadeModuleId?.endsWith('/src/ui/AppIntro.tsx'));
         const entry = chunks.find((c) => c.isEntry);
         if (!intro || !entry) return html;
-        // The intro's chunk and what it imports that the entry does not already bring.
         const loadedWithEntry = new Set<string>();
         const walk = (name: string, into: Set<string>) => {
           if (into.has(name)) return;
@@ -164,23 +172,29 @@ function preloadIntroInHead(): Plugin {
           if (chunk?.type === 'chunk') for (const dep of chunk.imports) walk(dep, into);
         };
         walk(entry.fileName, loadedWithEntry);
-        const scripts = new Set<string>();
-        walk(intro.fileName, scripts);
-        const files = [...scripts].filter((f) => !loadedWithEntry.has(f));
-        const styles = files.flatMap((f) => {
+        const always = loadedByEveryStart.map((id) => {
+          const chunk = chunks.find((c) => c.facadeModuleId && id.test(c.facadeModuleId));
+          if (!chunk) throw new Error(`preloadFirstScreenInHead: no chunk for ${id}`);
+          return chunk.fileName;
+        });
+        // The intro's chunk and what it imports that the entry does not already bring.
+        const introFiles = new Set<string>();
+        walk(intro.fileName, introFiles);
+        const scripts = [...introFiles].filter((f) => !loadedWithEntry.has(f));
+        const styles = scripts.flatMap((f) => {
           const chunk = bundle[f];
           return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
         });
         const url = (f: string) => `${base}${f}`;
-        const args = [JSON.stringify(startSnapshotKey), JSON.stringify(files.map(url)), JSON.stringify(styles.map(url))];
-        return inHeadBeforeStyles(html, `(${preloadUnlessIntroSeen.toString()})(${args.join(', ')});`);
+        const args = [startSnapshotKey, always.map(url), { scripts: scripts.map(url), styles: styles.map(url) }].map((a) => JSON.stringify(a));
+        return inHeadBeforeStyles(html, `(${preloadFirstScreen.toString()})(${args.join(', ')});`);
       },
     },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), defineIonicElementsWhenDrawn(), claimWriterInHead(), preloadIntroInHead()],
+  plugins: [react(), defineIonicElementsWhenDrawn(), claimWriterInHead(), preloadFirstScreenInHead()],
   resolve: { conditions: browserConditions },
   build: {
     target: 'es2022',
