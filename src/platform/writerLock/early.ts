@@ -34,6 +34,9 @@ export function earlyClaimScript(scope: Record<string, unknown>, locks: LockMana
   early.claim = new Promise<boolean>((resolve, reject) => {
     early.request = locks.request(name, { ifAvailable: true }, (lock) => {
       early.held = lock !== null;
+      // The holder will open the device's databases: asking which there are (reading nothing
+      // and creating nothing) gets the browser to open its storage of them meanwhile.
+      if (early.held && typeof indexedDB !== 'undefined') indexedDB.databases?.().catch(() => undefined);
       resolve(early.held);
       return lock === null ? undefined : new Promise(() => undefined);
     });
