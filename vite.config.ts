@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
+import { earlyClaimGlobal, earlyClaimScript, writerLockName } from './src/platform/writerLock/early.js';
+import { startSnapshotKey } from './src/platform/startSnapshot/index.js';
 
 // Vitest would otherwise resolve Ionic's React wrappers to their server builds, whose
 // event handlers and properties never reach the elements in jsdom.
@@ -81,8 +84,117 @@ function defineIonicElementsWhenDrawn(): Plugin {
   };
 }
 
+/**
+ * The script put right after the page's character set: before any stylesheet, which would hold
+ * an inline script back until it has loaded.
+ */
+function inHeadBeforeStyles(html: string, script: string): string {
+  const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
+  if (!charset) throw new Error('index.html: no <meta charset> to put the start-up script after');
+  const at = charset.index + charset[0].length;
+  return `${html.slice(0, at)}\n    <script>${script}</script>${html.slice(at)}`;
+}
+
+/**
+ * The app's page asks for the writer lock in its head, while the app's code downloads: the
+ * answer is then there when that code starts, and the device's databases open alongside it.
+ */
+function claimWriterInHead(): Plugin {
+  const page = resolve(import.meta.dirname, 'index.html');
+  const args = ['window', 'navigator.locks', writerLockName, earlyClaimGlobal].map((a, i) => (i < 2 ? a : JSON.stringify(a)));
+  return {
+    name: 'claim-writer-in-head',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        if (resolve(ctx.filename) !== page) return html;
+        return inHeadBeforeStyles(html, `(${earlyClaimScript.toString()})(${args.join(', ')});`);
+      },
+    },
+  };
+}
+
+/**
+ * Runs in the page's head, on its own: preloads the files every start needs, and the intro's
+ * unless the snapshot says the intro was seen.
+ */
+function preloadFirstScreen(snapshotKey: string, always: string[], intro: { scripts: string[]; styles: string[] }): void {
+  const add = (rel: string, href: string, as?: string) => {
+    const link = document.createElement('link');
+    link.rel = rel;
+    link.href = href;
+    link.crossOrigin = '';
+    if (as) link.as = as;
+    document.head.appendChild(link);
+  };
+  for (const href of always) add('modulepreload', href);
+  try {
+    const snapshot = JSON.parse(localStorage.getItem(snapshotKey) ?? 'null') as { introSeen?: unknown } | null;
+    if (snapshot?.introSeen === true) return;
+  } catch {
+    // No readable snapshot: the intro is the likely first screen.
+  }
+  for (const href of intro.scripts) add('modulepreload', href);
+  for (const href of intro.styles) add('preload', href, 'style');
+}
+
+// Loaded later than the entry by every start, one after the other: the device preferences'
+// module and the web implementation it loads at its first call.
+const loadedByEveryStart = [/\/src\/platform\/preferences\/capacitor\.ts$/, /\/@capacitor\/preferences\/dist\/esm\/web\.js$/];
+
+/**
+ * Code that the start loads once the entry runs, one piece after another, is fetched with the
+ * entry instead: the device preferences for every start, and on a device that has not seen
+ * the intro, the intro's code.
+ */
+function preloadFirstScreenInHead(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-first-screen-in-head',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const intro = chunks.find((c) => c.facadeModuleId?.endsWith('/src/ui/AppIntro.tsx'));
+        const entry = chunks.find((c) => c.isEntry);
+        if (!intro || !entry) return html;
+        const loadedWithEntry = new Set<string>();
+        const walk = (name: string, into: Set<string>) => {
+          if (into.has(name)) return;
+          into.add(name);
+          const chunk = bundle[name];
+          if (chunk?.type === 'chunk') for (const dep of chunk.imports) walk(dep, into);
+        };
+        walk(entry.fileName, loadedWithEntry);
+        const always = loadedByEveryStart.map((id) => {
+          const chunk = chunks.find((c) => c.facadeModuleId && id.test(c.facadeModuleId));
+          if (!chunk) throw new Error(`preloadFirstScreenInHead: no chunk for ${id}`);
+          return chunk.fileName;
+        });
+        // The intro's chunk and what it imports that the entry does not already bring.
+        const introFiles = new Set<string>();
+        walk(intro.fileName, introFiles);
+        const scripts = [...introFiles].filter((f) => !loadedWithEntry.has(f));
+        const styles = scripts.flatMap((f) => {
+          const chunk = bundle[f];
+          return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+        });
+        const url = (f: string) => `${base}${f}`;
+        const args = [startSnapshotKey, always.map(url), { scripts: scripts.map(url), styles: styles.map(url) }].map((a) => JSON.stringify(a));
+        return inHeadBeforeStyles(html, `(${preloadFirstScreen.toString()})(${args.join(', ')});`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), defineIonicElementsWhenDrawn()],
+  plugins: [react(), defineIonicElementsWhenDrawn(), claimWriterInHead(), preloadFirstScreenInHead()],
   resolve: { conditions: browserConditions },
   build: {
     target: 'es2022',

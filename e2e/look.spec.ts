@@ -297,3 +297,44 @@ test.describe('the points-per-day chart', () => {
     expect(blue.length / scale).toBeGreaterThan(4);
   });
 });
+
+// Each case: whether the intro is the first screen, the pictures held back, the screen's
+// pictures and the text below them that must not move when they arrive.
+const firstScreenPictures = [
+  { name: 'the intro slides', introSeen: false, held: /\/images\/(intro_\d|intro_header|splash)\.png$/, pictures: '[data-screen="intro"] .ambrelo-intro-picture', below: '[data-screen="intro"] .ambrelo-intro-description' },
+  { name: "home's empty key-task list", introSeen: true, held: /\/images\/NoDocuments\.PNG$/, pictures: '[data-testid="empty-state"] img', below: '[data-testid="empty-state"] img + div' },
+] as const;
+
+for (const c of firstScreenPictures) {
+  test.describe(`${c.name}: pictures`, () => {
+    test.use({ introSeen: c.introSeen, locale: 'en-US' });
+
+    test('have their boxes before they arrive, so nothing moves when they do', async ({ page }) => {
+      await setPreferencesBeforeLoad(page, toursDone);
+      const heldBack: Array<() => Promise<void>> = [];
+      await page.route(c.held, (route) => void heldBack.push(() => route.continue()));
+      await page.goto('/');
+      const pictures = page.locator(c.pictures);
+      await expect(pictures.first()).toBeVisible();
+      await expect.poll(() => heldBack.length).toBeGreaterThan(0);
+      const boxes = () =>
+        page.evaluate(
+          ({ pictures, below }) => [...document.querySelectorAll(`${pictures}, ${below}`)].map((el) => {
+            const box = el.getBoundingClientRect();
+            return [Math.round(box.x), Math.round(box.y), Math.round(box.width), Math.round(box.height)];
+          }),
+          { pictures: c.pictures, below: c.below },
+        );
+      const before = await boxes();
+      expect(await pictures.evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).complete).length)).toBe(0);
+      for (const box of before) expect(box[3], 'a box with a height before its picture arrived').toBeGreaterThan(0);
+
+      for (const release of heldBack.splice(0)) await release();
+      await page.unroute(c.held);
+      await expect
+        .poll(() => pictures.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)))
+        .toBe(true);
+      expect(await boxes()).toEqual(before);
+    });
+  });
+}

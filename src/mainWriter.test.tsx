@@ -7,7 +7,7 @@ import { MyLocalizations } from './MyLocalizations';
 import { installTestPlatform } from './platform';
 import { FakeOrientation, installOrientation } from './platform/orientation';
 import { reportWriteFailure } from './platform/writeFailures';
-import { createWriterLock, type LockManagerLike, type WriterLock } from './platform/writerLock';
+import { createWriterLock, earlyClaimScript, type EarlyClaim, type LockManagerLike, type WriterLock } from './platform/writerLock';
 import { eventLoopTurns } from './test/turns';
 
 const loaded = (language: 'en' | 'de'): LoadedLocalizations => ({
@@ -57,6 +57,29 @@ describe('the writer lock', () => {
     await first.takeOver();
     await waitFor(() => expect(secondLost).toHaveBeenCalledTimes(1));
     expect(firstLost).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['free', false, true],
+    ['held by another tab', true, false],
+  ])('a claim the page made before the code ran, with the lock %s, is the tab\'s claim', async (_state, heldElsewhere, expected) => {
+    const manager = new FakeLockManager();
+    const other = createWriterLock(manager);
+    if (heldElsewhere) await other.claim();
+    const scope: Record<string, unknown> = {};
+    earlyClaimScript(scope, manager, 'ambrelo-writer', 'claim');
+    const early = scope.claim as EarlyClaim;
+    const lock = createWriterLock(manager, early);
+    const lost = vi.fn();
+    lock.onLost(lost);
+
+    expect(await lock.claim()).toBe(expected);
+    expect(early.held).toBe(expected);
+    if (!expected) return;
+    // Held through the page's own request: a takeover elsewhere ends it as it would end ours.
+    expect(await other.claim()).toBe(false);
+    await other.takeOver();
+    await waitFor(() => expect(lost).toHaveBeenCalledTimes(1));
   });
 });
 

@@ -6,7 +6,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeF
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../../scripts/check-chromium.mjs';
@@ -49,8 +49,29 @@ export async function buildSites() {
 
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.json': 'application/json', '.woff2': 'font/woff2', '.woff': 'font/woff' };
 
-/** Serves /app/, /blank/ and /seed/ from one origin, so the seeded stores are the app's. */
+const compressible = new Set(['.html', '.js', '.css', '.svg', '.json']);
+const compressed = new Map();
+
+/** The file's bytes in the best encoding the request accepts, as a real host serves them. */
+function encoded(file, acceptEncoding) {
+  const ext = extname(file);
+  const accepts = (name) => new RegExp(`(^|[,\\s])${name}(;|,|$)`).test(acceptEncoding);
+  const encoding = !compressible.has(ext) ? null : accepts('br') ? 'br' : accepts('gzip') ? 'gzip' : null;
+  if (!encoding) return { body: readFileSync(file), encoding: null };
+  const key = `${encoding}:${file}`;
+  if (!compressed.has(key)) {
+    const raw = readFileSync(file);
+    compressed.set(key, encoding === 'br' ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }) : gzipSync(raw, { level: 9 }));
+  }
+  return { body: compressed.get(key), encoding };
+}
+
+/**
+ * Serves /app/, /blank/ and /seed/ from one origin, so the seeded stores are the app's; text
+ * files compressed (brotli, else gzip) when the browser accepts it.
+ */
 export function serve() {
+  compressed.clear();
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     const [, site, ...rest] = url.pathname.split('/');
@@ -61,8 +82,11 @@ export function serve() {
     }
     let file = normalize(join(dir, rest.join('/')));
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-    res.end(readFileSync(file));
+    const { body, encoding } = encoded(file, String(req.headers['accept-encoding'] ?? ''));
+    const headers = { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store', vary: 'accept-encoding' };
+    if (encoding) headers['content-encoding'] = encoding;
+    res.writeHead(200, headers);
+    res.end(body);
   });
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok({ server, base: `http://127.0.0.1:${server.address().port}` })));
 }

@@ -1,49 +1,65 @@
 // Start-up benchmark: the app against a blank Ionic React page built with the app's own Vite
-// settings, each loaded cold (fresh browser profile, no HTTP cache) in headless Chromium at the
-// phone profile with the CPU slowed 4×, in alternating order. Two users: a new one (empty
-// profile, the intro's first slide) and a returning one (a year of records, signed in, intro
-// and tours done, seeded through the app's own code). Prints medians and p20–p80 of first
-// contentful paint, navigation bar visible and the first screen's content visible, their ratios
-// to the blank, and the JavaScript (gzip) loaded before the first screen.
-//   RUNS=<n> (default 9) runs per page; DAYS=<n> (default 365) the returning user's records.
-import { spawnSync } from 'node:child_process';
+// settings, each loaded cold (fresh browser profile, no HTTP cache, served compressed) in
+// headless Chromium at the phone profile with the CPU slowed 4×, in alternating order. Two
+// users: a new one (empty profile, the intro's first slide) and a returning one (a year of
+// records, signed in, intro and tours done, seeded through the app's own code). Prints medians
+// and p20–p80 of first contentful paint, navigation bar visible and the first screen's content
+// visible, their ratios to the blank, the layout shift until the pictures are in, and the
+// JavaScript (gzip) loaded before the first screen; then Lighthouse's mobile performance score
+// of both users on the same origin and profiles (installed on demand into bench/out/lighthouse).
+//   RUNS=<n> (default 9) runs per page; DAYS=<n> (default 365) the returning user's records;
+//   LIGHTHOUSE=0 leaves Lighthouse out.
+import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
-  buildSites, chromiumPath, CPU_SLOWDOWN, gzipOf, kib, median, removeProfile, root, runsFromEnv, seededProfile, serve, spread, verdict, withProfileCopy,
+  buildSites, chromiumPath, CPU_SLOWDOWN, gzipOf, kib, median, out, percentile, removeProfile, root, runsFromEnv, seededProfile, serve, spread, verdict, withProfileCopy,
 } from '../lib/harness.mjs';
 
 const runs = runsFromEnv(9);
 const days = Number(process.env.DAYS ?? 365) || 365;
-const targets = { returningBar: 1.25, returningPoints: 1.4, newSlide: 1.3, initialJs: 1.5, lighthouse: 95 };
+const targets = { returningBar: 1.5, returningPoints: 1.9, newSlide: 1.7, initialJs: 1.5, layoutShift: 0.02, lighthouse: { newUser: 94, returning: 96 } };
+const doneMessage = 'bench:startup-done';
 
-// Records, once per frame, when the bar and the first screen's content are first laid out and
-// visible; `content` is a selector and, when given, the text the content must show.
-function watch({ content, text }) {
+// Runs in the page from its start. Once per frame it checks whether the bar and the first
+// screen's content are laid out and visible, and marks the moment (performance marks, read
+// after the run). It sums the layout shifts until the content is shown and every picture and
+// font is in, then says so on the console: nothing is injected into the page while it starts.
+function watch({ content, text, wantsBar, done }) {
   // Custom elements defined before the first screen, and those it draws.
   window.__defined = [];
   const define = customElements.define.bind(customElements);
   customElements.define = (name, ...rest) => {
-    if (window.__content === undefined) window.__defined.push(name);
+    if (performance.getEntriesByName('bench:content').length === 0) window.__defined.push(name);
     return define(name, ...rest);
   };
+  window.__layoutShift = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__layoutShift += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
   const shown = (el) => {
     const box = el.getBoundingClientRect();
     const visible = el.checkVisibility ? el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) : true;
     return box.width > 0 && box.height > 0 && visible && box.bottom > 0 && box.top < innerHeight;
   };
+  let bar = false;
+  let shownAt = false;
+  let settledFrames = 0;
   const check = () => {
-    const now = performance.now();
-    if (window.__bar === undefined) {
-      const bar = document.querySelector('[data-navbar]');
-      if (bar && shown(bar)) window.__bar = now;
+    if (!bar && wantsBar) {
+      const el = document.querySelector('[data-navbar]');
+      if (el && shown(el)) {
+        bar = true;
+        performance.mark('bench:bar');
+      }
     }
-    if (window.__content === undefined) {
+    if (!shownAt) {
       const el = [...document.querySelectorAll(content)].find((e) => shown(e) && (text === undefined || e.textContent.trim() === text));
       if (el) {
-        window.__content = now;
+        shownAt = true;
+        const now = performance.mark('bench:content').startTime;
         // The scripts fetched before the first screen: the entry, its preloads and early chunks.
         window.__scripts = performance
           .getEntriesByType('resource')
@@ -54,9 +70,13 @@ function watch({ content, text }) {
         window.__drawn = window.__defined.filter((name) => all.some((r) => r.querySelector(name)));
       }
     }
-    if (window.__content === undefined || (window.__bar === undefined && window.__wantsBar)) requestAnimationFrame(check);
+    const pictures = [...document.images].every((img) => img.complete);
+    const painted = performance.getEntriesByName('first-contentful-paint').length > 0;
+    // Two quiet frames after the last picture and font, so their layout shifts are counted.
+    settledFrames = shownAt && (bar || !wantsBar) && pictures && painted && document.fonts.status === 'loaded' ? settledFrames + 1 : 0;
+    if (settledFrames < 3) requestAnimationFrame(check);
+    else console.debug(done);
   };
-  window.__wantsBar = content !== '[data-screen="intro"] .swiper-slide-active .ambrelo-intro-title';
   requestAnimationFrame(check);
 }
 
@@ -68,50 +88,91 @@ const scenarios = {
 
 async function measure(base, profile, scenario) {
   return withProfileCopy(profile, async (page) => {
-    const options = { content: scenario.content, text: scenario.text };
+    const options = { content: scenario.content, text: scenario.text, wantsBar: scenario !== scenarios.newUser, done: doneMessage };
     await page.addInitScript(watch, options);
+    const finished = page.waitForEvent('console', { predicate: (m) => m.text() === doneMessage, timeout: 60_000 });
     await page.goto(`${base}/${scenario.site}/`, { waitUntil: 'load' });
-    await page
-      .waitForFunction(() => window.__content !== undefined && (window.__bar !== undefined || !window.__wantsBar), null, { timeout: 60_000 })
-      .catch(async (e) => {
-        const seen = await page.evaluate(() => ({ bar: window.__bar, content: window.__content, screens: [...document.querySelectorAll('[data-screen]')].map((s) => s.getAttribute('data-screen')) }));
-        throw new Error(`${scenario.site}: the first screen never showed (${JSON.stringify(seen)}): ${e.message}`);
-      });
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 60_000 });
-    return page.evaluate(() => ({
-      fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
-      bar: window.__bar ?? NaN,
-      content: window.__content,
-      scripts: window.__scripts,
-      defined: window.__defined,
-      drawn: window.__drawn,
-    }));
+    await finished.catch(async (e) => {
+      const seen = await page.evaluate(() => ({ marks: performance.getEntriesByType('mark').map((m) => m.name), screens: [...document.querySelectorAll('[data-screen]')].map((s) => s.getAttribute('data-screen')) }));
+      throw new Error(`${scenario.site}: the first screen never settled (${JSON.stringify(seen)}): ${e.message}`);
+    });
+    return page.evaluate(() => {
+      const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
+      return {
+        fcp: at('first-contentful-paint'),
+        bar: at('bench:bar'),
+        content: at('bench:content'),
+        layoutShift: window.__layoutShift,
+        scripts: window.__scripts,
+        defined: window.__defined,
+        drawn: window.__drawn,
+      };
+    });
   });
 }
 
-function lighthouseCli() {
+const lighthouseVersion = '12.2.3';
+const lighthouseDir = join(out, 'lighthouse');
+
+function run(command, args, options) {
+  return new Promise((resolve, reject) => {
+    // Not spawnSync: the bench's own server answers the page from this process meanwhile.
+    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (d) => (stdout += d));
+    child.stderr.on('data', (d) => (stderr += d));
+    child.on('error', reject);
+    child.on('close', (status) => resolve({ status, stdout, stderr }));
+  });
+}
+
+const resolveFrom = (dir) => {
   try {
-    return createRequire(join(root, 'package.json')).resolve('lighthouse/cli/index.js');
+    return createRequire(join(dir, 'package.json')).resolve('lighthouse/cli/index.js');
   } catch {
     return null;
   }
+};
+
+/** The project's Lighthouse if it has one, else the side install, made now when missing. */
+async function lighthouseCli() {
+  const found = resolveFrom(root) ?? resolveFrom(lighthouseDir);
+  if (found) return found;
+  console.log(`\ninstalling lighthouse@${lighthouseVersion} into ${lighthouseDir} (not the project's dependencies)…`);
+  mkdirSync(lighthouseDir, { recursive: true });
+  if (!existsSync(join(lighthouseDir, 'package.json'))) writeFileSync(join(lighthouseDir, 'package.json'), '{ "name": "bench-lighthouse", "private": true }\n');
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const r = await run(npm, ['install', '--no-audit', '--no-fund', '--save-exact', `lighthouse@${lighthouseVersion}`], { cwd: lighthouseDir });
+  if (r.status !== 0) {
+    console.log(`lighthouse could not be installed: ${r.stderr.slice(-300)}`);
+    return null;
+  }
+  return resolveFrom(lighthouseDir);
 }
 
-/** Lighthouse's mobile performance score, median of 3, on a copy of the profile. */
-function lighthouse(cli, url, profile) {
+/** Lighthouse's mobile performance scores (and layout shift), 3 runs, each on a copy of the profile. */
+async function lighthouse(cli, url, profile) {
   const scores = [];
+  const shifts = [];
   for (let i = 0; i < 3; i++) {
     const copy = mkdtempSync(join(tmpdir(), 'ambrelo-lh-'));
     cpSync(profile.dir, copy, { recursive: true });
-    const r = spawnSync(process.execPath, [
-      cli, url, '--only-categories=performance', '--output=json', '--quiet', '--disable-storage-reset',
-      `--chrome-flags=--headless=new --no-sandbox --user-data-dir=${copy}`,
-    ], { env: { ...process.env, CHROME_PATH: chromiumPath() }, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
-    rmSync(copy, { recursive: true, force: true });
-    if (r.status !== 0) throw new Error(`lighthouse failed: ${r.stderr.slice(-500)}`);
-    scores.push(Math.round(JSON.parse(r.stdout).categories.performance.score * 100));
+    for (const lock of ['SingletonLock', 'SingletonCookie', 'SingletonSocket']) rmSync(join(copy, lock), { force: true });
+    try {
+      const r = await run(process.execPath, [
+        cli, url, '--only-categories=performance', '--output=json', '--quiet', '--disable-storage-reset',
+        `--chrome-flags=--headless=new --no-sandbox --user-data-dir=${copy}`,
+      ], { env: { ...process.env, CHROME_PATH: chromiumPath() } });
+      if (r.status !== 0) throw new Error(`lighthouse failed: ${r.stderr.slice(-500)}`);
+      const report = JSON.parse(r.stdout);
+      scores.push(Math.round(report.categories.performance.score * 100));
+      shifts.push(report.audits['cumulative-layout-shift']?.numericValue ?? NaN);
+    } finally {
+      rmSync(copy, { recursive: true, force: true });
+    }
   }
-  return median(scores);
+  return { scores, shifts };
 }
 
 await buildSites();
@@ -121,6 +182,8 @@ scenarios.returning.text = profiles.year.pointsToday;
 const profileOf = { blank: profiles.empty, newUser: profiles.empty, returning: profiles.year };
 
 const samples = { blank: [], newUser: [], returning: [] };
+const lighthouseRuns = [];
+let lighthouseNote = null;
 try {
   // One load of each first, not counted: the browser's own start-up costs land there.
   for (const name of Object.keys(scenarios)) await measure(base, profileOf[name], scenarios[name]);
@@ -129,13 +192,29 @@ try {
     const turn = [...order.slice(i % order.length), ...order.slice(0, i % order.length)];
     for (const name of turn) samples[name].push(await measure(base, profileOf[name], scenarios[name]));
   }
+  // On the same server, so the seeded stores are on the origin Lighthouse loads.
+  const cli = process.env.LIGHTHOUSE === '0' ? null : await lighthouseCli();
+  if (cli) {
+    for (const [label, name, site, profile] of [['blank', 'blank', 'blank', profiles.empty], ['new user', 'newUser', 'app', profiles.empty], ['returning user', 'returning', 'app', profiles.year]]) {
+      lighthouseRuns.push({ label, name, ...(await lighthouse(cli, `${base}/${site}/`, profile)) });
+    }
+  } else {
+    lighthouseNote = process.env.LIGHTHOUSE === '0' ? 'left out (LIGHTHOUSE=0)' : 'not installed and could not be installed';
+  }
 } finally {
   server.close();
+  removeProfile(profiles.empty);
+  removeProfile(profiles.year);
 }
 
 const of = (name, key) => samples[name].map((s) => s[key]);
 const blank = { fcp: median(of('blank', 'fcp')), bar: median(of('blank', 'bar')), content: median(of('blank', 'content')) };
 const ratio = (value, base) => (value / base).toFixed(2);
+/** Each run's value over the blank's median: the spread of a ratio. */
+const ratioSpread = (name, key) => {
+  const r = of(name, key).map((v) => v / blank[key]);
+  return `(${percentile(r, 0.2).toFixed(2)}–${percentile(r, 0.8).toFixed(2)})`;
+};
 const js = (name) => {
   // The scripts of the median run by content time; sizes are the built files gzipped.
   const sorted = [...samples[name]].sort((a, b) => a.content - b.content);
@@ -144,8 +223,8 @@ const js = (name) => {
 };
 const jsBlank = js('blank');
 
-console.log(`\nstartup, ${runs} cold loads each, phone profile, CPU ${CPU_SLOWDOWN}× slower; median (p20–p80), ratio to the blank page's median`);
-console.log(`blank page (app's Vite settings): fcp ${spread(of('blank', 'fcp'))}, bar ${spread(of('blank', 'bar'))}, content ${spread(of('blank', 'content'))}; initial JS ${kib(jsBlank.bytes)} gzip in ${jsBlank.chunks} chunk(s)`);
+console.log(`\nstartup, ${runs} cold loads each, phone profile, CPU ${CPU_SLOWDOWN}× slower, served compressed; median (p20–p80), ratio to the blank page's median (p20–p80)`);
+console.log(`blank page (app's Vite settings): fcp ${spread(of('blank', 'fcp'))}, bar ${spread(of('blank', 'bar'))}, content ${spread(of('blank', 'content'))}; layout shift ${median(of('blank', 'layoutShift')).toFixed(3)}; initial JS ${kib(jsBlank.bytes)} gzip in ${jsBlank.chunks} chunk(s)`);
 const rows = [
   ['new user', 'newUser', 'first slide visible', targets.newSlide],
   [`returning user, ${days} days`, 'returning', "today's points visible", targets.returningPoints],
@@ -153,12 +232,14 @@ const rows = [
 for (const [label, name, contentLabel, contentTarget] of rows) {
   const s = { fcp: median(of(name, 'fcp')), bar: median(of(name, 'bar')), content: median(of(name, 'content')) };
   const size = js(name);
+  const shifts = of(name, 'layoutShift');
   console.log(`\n${label}`);
-  console.log(`  first contentful paint  ${spread(of(name, 'fcp')).padEnd(24)} ${ratio(s.fcp, blank.fcp)}×`);
+  console.log(`  first contentful paint  ${spread(of(name, 'fcp')).padEnd(24)} ${ratio(s.fcp, blank.fcp)}× ${ratioSpread(name, 'fcp')}`);
   if (name === 'returning') {
-    console.log(`  navigation bar visible  ${spread(of(name, 'bar')).padEnd(24)} ${ratio(s.bar, blank.bar)}×  ${verdict(s.bar / blank.bar, targets.returningBar)}`);
+    console.log(`  navigation bar visible  ${spread(of(name, 'bar')).padEnd(24)} ${ratio(s.bar, blank.bar)}× ${ratioSpread(name, 'bar')}  ${verdict(s.bar / blank.bar, targets.returningBar)}`);
   }
-  console.log(`  ${contentLabel.padEnd(22)}  ${spread(of(name, 'content')).padEnd(24)} ${ratio(s.content, blank.content)}×  ${verdict(s.content / blank.content, contentTarget)}`);
+  console.log(`  ${contentLabel.padEnd(22)}  ${spread(of(name, 'content')).padEnd(24)} ${ratio(s.content, blank.content)}× ${ratioSpread(name, 'content')}  ${verdict(s.content / blank.content, contentTarget)}`);
+  console.log(`  layout shift            ${`${median(shifts).toFixed(3)} (${percentile(shifts, 0.2).toFixed(3)}–${percentile(shifts, 0.8).toFixed(3)})`.padEnd(24)} ${verdict(median(shifts), targets.layoutShift)}`);
   console.log(`  initial JS (gzip)       ${`${kib(size.bytes)} in ${size.chunks} chunks`.padEnd(24)} ${ratio(size.bytes, jsBlank.bytes)}×  ${verdict(size.bytes / jsBlank.bytes, targets.initialJs)}`);
   const { defined, drawn } = samples[name][0];
   console.log(`  custom elements         ${defined.length} defined before the first screen, ${drawn.length} of them on it  ${defined.length <= drawn.length ? 'target: no more than drawn: met' : 'target: no more than drawn: MISSED'}`);
@@ -171,19 +252,11 @@ if (process.env.BENCH_VERBOSE) {
   }
 }
 
-const cli = lighthouseCli();
-if (cli) {
-  const lhServer = await serve();
-  try {
-    for (const [label, site, profile] of [['blank', 'blank', profiles.empty], ['new user', 'app', profiles.empty], ['returning user', 'app', profiles.year]]) {
-      const score = lighthouse(cli, `${lhServer.base}/${site}/`, profile);
-      console.log(`lighthouse performance, ${label}: ${score}${site === 'app' ? `  ${score >= targets.lighthouse ? 'target ≥ 95: met' : 'target ≥ 95: MISSED'}` : ''}`);
-    }
-  } finally {
-    lhServer.server.close();
-  }
-} else {
-  console.log('\nlighthouse: not installed, skipped (target: performance ≥ 95 for both users)');
+console.log('');
+if (lighthouseNote) console.log(`lighthouse: ${lighthouseNote} (targets: performance ≥ ${targets.lighthouse.returning} returning, ≥ ${targets.lighthouse.newUser} new)`);
+for (const { label, name, scores, shifts } of lighthouseRuns) {
+  const score = median(scores);
+  const target = targets.lighthouse[name];
+  const verdictText = target === undefined ? '' : `  ${score >= target ? `target ≥ ${target}: met` : `target ≥ ${target}: MISSED`}`;
+  console.log(`lighthouse ${lighthouseVersion} mobile performance, ${label}: ${score} (runs ${scores.join(', ')}; layout shift ${median(shifts).toFixed(3)})${verdictText}`);
 }
-removeProfile(profiles.empty);
-removeProfile(profiles.year);

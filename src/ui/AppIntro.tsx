@@ -45,19 +45,24 @@ export interface IntroSlide {
   readonly title: string;
   readonly description: string;
   readonly picture: string;
+  /** The picture's own size in pixels: its box is laid out before the picture arrives. */
+  readonly pictureSize: readonly [width: number, height: number];
   readonly backgroundColor: number;
 }
 
 /** The wide header picture of the third slide. */
 export const introHeaderPicture = 'images/intro_header.png';
 
+const slidePicture: readonly [number, number] = [600, 450];
+const headerPicture: readonly [number, number] = [900, 320];
+
 export function introSlides(l: MyLocalizations): IntroSlide[] {
   return [
-    { title: l.introTitle1, description: l.introDesc1, picture: 'images/intro_1.png', backgroundColor: kColorBlueWhite },
-    { title: l.introTitle2, description: l.introDesc2, picture: 'images/intro_2.png', backgroundColor: kColorBlueWhite },
-    { title: l.introTitle3, description: l.introDesc3, picture: introHeaderPicture, backgroundColor: kColorBlueWhite },
-    { title: l.introTitle4, description: l.introDesc4, picture: 'images/intro_4.png', backgroundColor: kColorBlueWhite },
-    { title: l.introTitle5, description: l.introDesc5, picture: 'images/splash.png', backgroundColor: 0xfffaf9ff },
+    { title: l.introTitle1, description: l.introDesc1, picture: 'images/intro_1.png', pictureSize: slidePicture, backgroundColor: kColorBlueWhite },
+    { title: l.introTitle2, description: l.introDesc2, picture: 'images/intro_2.png', pictureSize: slidePicture, backgroundColor: kColorBlueWhite },
+    { title: l.introTitle3, description: l.introDesc3, picture: introHeaderPicture, pictureSize: headerPicture, backgroundColor: kColorBlueWhite },
+    { title: l.introTitle4, description: l.introDesc4, picture: 'images/intro_4.png', pictureSize: slidePicture, backgroundColor: kColorBlueWhite },
+    { title: l.introTitle5, description: l.introDesc5, picture: 'images/splash.png', pictureSize: slidePicture, backgroundColor: 0xfffaf9ff },
   ];
 }
 
@@ -185,7 +190,14 @@ export function IntroScreen() {
                   <h1 className="ambrelo-intro-title" style={titleStyle}>
                     {slide.title}
                   </h1>
-                  <img className="ambrelo-intro-picture" src={`${base}${slide.picture}`} alt="" />
+                  <img
+                    className="ambrelo-intro-picture"
+                    src={`${base}${slide.picture}`}
+                    alt=""
+                    width={slide.pictureSize[0]}
+                    height={slide.pictureSize[1]}
+                    style={{ '--intro-picture-ratio': slide.pictureSize[0] / slide.pictureSize[1] } as CSSProperties}
+                  />
                   <p className="ambrelo-intro-description" style={descriptionStyle}>
                     {slide.description}
                   </p>

@@ -3,17 +3,9 @@
 // The tab that holds this lock is the only one that opens the stores; the native shells have a
 // single web view and need none.
 import { Capacitor } from '@capacitor/core';
+import { earlyClaimGlobal, writerLockName, type EarlyClaim, type LockManagerLike } from './early';
 
-export const writerLockName = 'ambrelo-writer';
-
-/** The part of the Web Locks API used here. */
-export interface LockManagerLike {
-  request(
-    name: string,
-    options: { ifAvailable?: boolean; steal?: boolean },
-    callback: (lock: unknown) => unknown,
-  ): Promise<unknown>;
-}
+export { earlyClaimGlobal, earlyClaimScript, writerLockName, type EarlyClaim, type LockManagerLike } from './early';
 
 export interface WriterLock {
   /** True once this tab holds the lock; false while another tab holds it. Asked once per tab. */
@@ -31,7 +23,7 @@ const soleWriter: WriterLock = {
   onLost: () => () => undefined,
 };
 
-export function createWriterLock(locks: LockManagerLike): WriterLock {
+export function createWriterLock(locks: LockManagerLike, early?: EarlyClaim): WriterLock {
   const lostListeners = new Set<() => void>();
   let claiming: Promise<boolean> | null = null;
   let held = false;
@@ -49,6 +41,13 @@ export function createWriterLock(locks: LockManagerLike): WriterLock {
       for (const listener of [...lostListeners]) listener();
     });
   };
+
+  if (early) {
+    // The head's request holds the lock for this tab: a steal rejects it as it would ours.
+    held = early.held === true;
+    claiming = early.claim.then((h) => (held = h));
+    watch(early.request);
+  }
 
   return {
     claim() {
@@ -85,11 +84,28 @@ export function createWriterLock(locks: LockManagerLike): WriterLock {
 }
 
 let current: WriterLock | null = null;
+let answeredEarly: () => boolean | undefined = () => undefined;
 
 /** This tab's writer lock; a sole writer where tabs cannot compete. */
 export function writerLock(): WriterLock {
   if (current) return current;
   const locks = typeof navigator === 'undefined' ? undefined : (navigator as { locks?: LockManagerLike }).locks;
-  current = Capacitor.isNativePlatform() || !locks ? soleWriter : createWriterLock(locks);
+  if (Capacitor.isNativePlatform() || !locks) {
+    current = soleWriter;
+    answeredEarly = () => true;
+    return current;
+  }
+  const early = (globalThis as Record<string, unknown>)[earlyClaimGlobal] as EarlyClaim | undefined;
+  current = createWriterLock(locks, early);
+  if (early) answeredEarly = () => early.held;
   return current;
+}
+
+/**
+ * Whether this tab holds the lock, when that is known without waiting (a sole writer, or the
+ * head's claim already answered); undefined otherwise.
+ */
+export function writerLockAnswered(): boolean | undefined {
+  writerLock();
+  return answeredEarly();
 }

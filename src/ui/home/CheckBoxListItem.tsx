@@ -21,6 +21,7 @@ function statisticsLogic(): StatisticsLogic {
 
 /** The picture of the empty-list block. */
 export const noDocumentsAsset = 'images/NoDocuments.PNG';
+const noDocumentsSize = [480, 320] as const;
 
 // Loading rows
 
@@ -79,7 +80,10 @@ export function EmptyState() {
       <img
         src={pictureAddressOf(noDocumentsAsset)}
         alt=""
-        style={{ height: 0.15 * height, marginTop: margin, marginBottom: margin }}
+        width={noDocumentsSize[0]}
+        height={noDocumentsSize[1]}
+        // Its width is known before it loads, so nothing beside it moves when it arrives.
+        style={{ height: 0.15 * height, width: 'auto', aspectRatio: `${noDocumentsSize[0]} / ${noDocumentsSize[1]}`, marginTop: margin, marginBottom: margin }}
       />
       <div style={{ marginTop: margin, marginBottom: margin }}>{texts.keyTasksEmpty}</div>
     </div>
