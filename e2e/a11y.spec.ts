@@ -6,7 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { messages as messagesDe } from '../src/l10n/messages_de';
 import { messages as messagesEn } from '../src/l10n/messages_en';
-import { expect, setPreferencesBeforeLoad, test, topPage, topScreen } from './fixtures';
+import { expect, setPreferencesBeforeLoad, tapTourAway, test, topPage, topScreen } from './fixtures';
 
 type Locale = 'en-US' | 'de-DE';
 
@@ -178,9 +178,9 @@ for (const locale of ['en-US', 'de-DE'] as const) {
         const bubble = page.locator('.driver-popover');
         await expect(bubble).toBeVisible();
         await check(page, locale, 'routine editor with its tour');
-        await page.locator('svg.driver-overlay').tap({ position: { x: 20, y: 20 } });
+        await tapTourAway(page);
         await expect(bubble).toContainText(t('tourChooseTitle'));
-        await page.locator('svg.driver-overlay').tap({ position: { x: 20, y: 20 } });
+        await tapTourAway(page);
         await expect(bubble).toHaveCount(0);
         await check(page, locale, 'routine editor');
 

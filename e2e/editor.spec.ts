@@ -2,7 +2,7 @@
 // into today's routine, and an own activity added.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, setPreferencesBeforeLoad, test, topPage, topScreen } from './fixtures';
+import { expect, setPreferencesBeforeLoad, tapTourAway, test, topPage, topScreen } from './fixtures';
 
 async function openMorningRoutine(page: Page) {
   await page.goto('/');
@@ -29,9 +29,9 @@ test.describe('with the other tours done', () => {
     await openMorningRoutine(page);
     const popover = page.locator('.driver-popover');
     await expect(popover.locator('.driver-popover-title')).toHaveText('Some questions are missing?');
-    await page.locator('svg.driver-overlay').tap({ position: { x: 20, y: 20 } });
+    await tapTourAway(page);
     await expect(popover.locator('.driver-popover-title')).toHaveText('Wanna answer different questions?');
-    await page.locator('svg.driver-overlay').tap({ position: { x: 20, y: 20 } });
+    await tapTourAway(page);
     await expect(popover).toHaveCount(0);
 
     // Back on the run screen and into the editor again: no tour.

@@ -63,3 +63,33 @@ export const test = base.extend<Options>({
 });
 
 export { expect };
+
+/** A tap on the tour's dark area, which moves it on by one step. */
+export async function tapTourAway(page: Page): Promise<void> {
+  await page.locator('svg.driver-overlay').tap({ position: { x: 20, y: 20 } });
+}
+
+/** Taps through a tour of `steps` steps until its bubble is gone. */
+export async function tapThroughTour(page: Page, steps: number): Promise<void> {
+  const bubble = page.locator('.driver-popover');
+  for (let step = 0; step < steps; step++) {
+    await expect(bubble).toBeVisible();
+    await tapTourAway(page);
+  }
+  await expect(bubble).toHaveCount(0);
+}
+
+/** Adds a key task on the home screen through its sheet, in English, and waits for its row. */
+export async function addKeyTask(page: Page, text: string): Promise<void> {
+  const home = topScreen(page, 'home');
+  const button = home.getByRole('button', { name: 'Add a Key Task' });
+  await button.scrollIntoViewIfNeeded();
+  await button.tap();
+  const sheet = page.locator('ion-modal.ambrelo-key-task-sheet');
+  const field = sheet.getByRole('textbox', { name: 'Description' });
+  await expect(field).toBeVisible();
+  await field.fill(text);
+  await sheet.getByRole('button', { name: 'Add', exact: true }).tap();
+  await expect(sheet).toBeHidden();
+  await expect(home.getByRole('checkbox', { name: text })).toBeVisible();
+}

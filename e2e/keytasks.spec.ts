@@ -1,7 +1,7 @@
 // Today's key tasks on the home screen in a real browser: adding through the sheet, ticking
 // for points, the error bar for an empty task, and swiping a task away.
 import type { Page } from '@playwright/test';
-import { expect, setPreferencesBeforeLoad, test, topPage } from './fixtures';
+import { addKeyTask, expect, setPreferencesBeforeLoad, test, topPage } from './fixtures';
 
 const toursDone = { showToorHome: false, showToorRoutine: false, showToorRoutineSettings: false };
 
@@ -12,16 +12,6 @@ test.beforeEach(async ({ page }) => {
 const home = (page: Page) => topPage(page).locator('[data-screen="home"]');
 const sheet = (page: Page) => page.locator('ion-modal.ambrelo-key-task-sheet');
 
-async function addKeyTask(page: Page, text: string) {
-  const button = home(page).getByRole('button', { name: 'Add a Key Task' });
-  await button.scrollIntoViewIfNeeded();
-  await button.tap();
-  const field = sheet(page).getByRole('textbox', { name: 'Description' });
-  await expect(field).toBeVisible();
-  await field.fill(text);
-  await sheet(page).getByRole('button', { name: 'Add', exact: true }).tap();
-  await expect(sheet(page)).toBeHidden();
-}
 
 /** A one-finger horizontal drag through the browser's touch input. */
 async function touchSwipe(page: Page, x: number, y: number, dx: number) {

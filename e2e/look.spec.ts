@@ -2,7 +2,7 @@
 // phone widths in both languages, the toolkit's own buttons in the app's language, and a
 // sign-in screen that is usable again after going back to it.
 import type { Page } from '@playwright/test';
-import { expect, setPreferencesBeforeLoad, test, topPage, topScreen } from './fixtures';
+import { expect, setPreferencesBeforeLoad, tapThroughTour, test, topPage, topScreen } from './fixtures';
 
 // The editor's tour is left to come, which keeps the login reminder from covering a screen.
 const toursDone = { showToorHome: false, showToorRoutine: false, showToorRoutineSettings: true, notShowReview: true };
@@ -132,12 +132,8 @@ for (const [locale, question] of [
       await topScreen(page, 'morning').getByTestId('routine-edit').tap();
       const editor = topScreen(page, 'routine-settings');
       await expect(editor.locator('[data-category]')).toHaveCount(10);
-      const bubble = page.locator('.driver-popover');
-      for (let step = 0; step < 2; step++) {
-        await expect(bubble).toBeVisible();
-        await page.locator('svg.driver-overlay').tap({ position: { x: 20, y: 20 } });
-      }
-      await expect(bubble).toHaveCount(0);
+      // The editor's tour, tapped through.
+      await tapThroughTour(page, 2);
       await editor.getByRole('button', { name: locale === 'en-US' ? 'Create an Activity' : 'Erstelle eine Aktivität' }).tap();
       await page.locator('[data-testid="category-selector"]').filter({ visible: true }).tap();
       const sheet = page.locator('ion-action-sheet').filter({ visible: true });

@@ -2,7 +2,7 @@
 // midnight is shown again, every screen of today moves to the new day, and what is ticked
 // afterwards counts for the new day only.
 import type { Page } from '@playwright/test';
-import { expect, setPreferencesBeforeLoad, test, topPage } from './fixtures';
+import { addKeyTask, expect, setPreferencesBeforeLoad, test, topPage } from './fixtures';
 import { readStoreInPage, readStoreOnDisk, type StoredDocs } from './storeOnDisk';
 
 test.use({ timezoneId: 'Europe/Berlin', introSeen: false, locale: 'en-US' });
@@ -37,14 +37,6 @@ async function openHomeWithTickedTask(page: Page) {
   return { tuesdayMax: max };
 }
 
-async function addKeyTask(page: Page, text: string) {
-  const sheet = page.locator('ion-modal.ambrelo-key-task-sheet');
-  await home(page).getByRole('button', { name: 'Add a Key Task' }).tap();
-  await sheet.getByRole('textbox', { name: 'Description' }).fill(text);
-  await sheet.getByRole('button', { name: 'Add', exact: true }).tap();
-  await expect(sheet).toBeHidden();
-  await expect(home(page).getByRole('checkbox', { name: text })).toBeVisible();
-}
 
 async function setVisibility(page: Page, state: 'hidden' | 'visible') {
   await page.evaluate((next) => {

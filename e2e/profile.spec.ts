@@ -1,7 +1,7 @@
 // The profile and sign-in screens in a real browser, on the app's own local sign-in: register
 // from the profile, sign out, sign back in.
 import type { Page } from '@playwright/test';
-import { expect, setPreferencesBeforeLoad, test, topScreen } from './fixtures';
+import { addKeyTask, expect, setPreferencesBeforeLoad, test, topScreen } from './fixtures';
 
 // The home tour done; the routine tours not yet, so the login reminder stays away.
 const prefs = { showToorHome: false, showToorRoutine: true, showToorRoutineSettings: true };
@@ -18,15 +18,6 @@ async function openProfile(page: Page) {
   return profile;
 }
 
-async function addKeyTask(page: Page, text: string) {
-  const button = topScreen(page, 'home').getByRole('button', { name: 'Add a Key Task' });
-  await button.scrollIntoViewIfNeeded();
-  await button.tap();
-  const sheet = page.locator('ion-modal.ambrelo-key-task-sheet');
-  await sheet.getByRole('textbox', { name: 'Description' }).fill(text);
-  await sheet.getByRole('button', { name: 'Add', exact: true }).tap();
-  await expect(sheet).toBeHidden();
-}
 
 test.beforeEach(async ({ page }) => {
   await setPreferencesBeforeLoad(page, prefs);

@@ -2,7 +2,7 @@
 // along, and a copy the device refuses is not reported as success.
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { expect, preferenceStorageKey, setPreferencesBeforeLoad, test, topPage, topScreen } from './fixtures';
+import { addKeyTask, expect, preferenceStorageKey, setPreferencesBeforeLoad, test, topPage, topScreen } from './fixtures';
 import { readRawRows } from './storeOnDisk';
 
 // The home tour and the rating prompt stay away; with the routine tours unseen, so does the
@@ -21,16 +21,6 @@ async function expectPictureLoaded(picture: Locator) {
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 }
 
-async function addKeyTask(page: Page, text: string) {
-  const button = topScreen(page, 'home').getByRole('button', { name: 'Add a Key Task' });
-  await button.scrollIntoViewIfNeeded();
-  await button.tap();
-  const sheet = page.locator('ion-modal.ambrelo-key-task-sheet');
-  await sheet.getByRole('textbox', { name: 'Description' }).fill(text);
-  await sheet.getByRole('button', { name: 'Add', exact: true }).tap();
-  await expect(sheet).toBeHidden();
-  await expect(topScreen(page, 'home').getByRole('checkbox', { name: text })).toBeVisible();
-}
 
 /** From the home screen: profile, "Click here!", the registration form filled and sent. */
 async function register(page: Page) {

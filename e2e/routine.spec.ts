@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, setPreferencesBeforeLoad, test, topPage, topScreen } from './fixtures';
+import { expect, setPreferencesBeforeLoad, tapTourAway, test, topPage, topScreen } from './fixtures';
 
 // A fresh start: the slides seed the first routine from the standard templates, then the
 // home screen opens and prepares the day.
@@ -32,9 +32,9 @@ test('from home: the morning routine with its tour, a ticked activity, an answer
   // The tour: the questions button first, then the editor control; a tap on the dark area moves on.
   const bubble = page.locator('.driver-popover');
   await expect(bubble).toContainText('The questions');
-  await page.locator('svg.driver-overlay').tap({ position: { x: 20, y: 20 } });
+  await tapTourAway(page);
   await expect(bubble).toContainText('Customize your routine');
-  await page.locator('svg.driver-overlay').tap({ position: { x: 20, y: 20 } });
+  await tapTourAway(page);
   await expect(bubble).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.showToorRoutine'))).toBe('false');
 

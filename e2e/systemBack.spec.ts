@@ -1,7 +1,7 @@
 // The browser's back (on Android also the back key's path) while a pop-up that only its own
 // button closes is on screen: neither the pop-up nor the page beneath it goes.
 import type { Page } from '@playwright/test';
-import { expect, setPreferencesBeforeLoad, test, topPage, topScreen } from './fixtures';
+import { expect, setPreferencesBeforeLoad, tapThroughTour, test, topPage, topScreen } from './fixtures';
 
 const toursDone = { showToorHome: false, showToorRoutine: false, showToorRoutineSettings: false };
 
@@ -122,12 +122,7 @@ const sheets: [string, SheetCase][] = [
         const editor = topScreen(page, 'routine-settings');
         await expect(editor.locator('[data-category]')).toHaveCount(10);
         // The editor's tour, tapped through.
-        const bubble = page.locator('.driver-popover');
-        for (let step = 0; step < 2; step++) {
-          await expect(bubble).toBeVisible();
-          await page.locator('svg.driver-overlay').tap({ position: { x: 20, y: 20 } });
-        }
-        await expect(bubble).toHaveCount(0);
+        await tapThroughTour(page, 2);
         await editor.getByRole('button', { name: 'Create an Activity' }).tap();
         const form = topScreen(page, 'add-own-activity');
         await form.getByRole('textbox').fill('Stretch');

@@ -4,7 +4,6 @@ import type { AuthUser } from '../../platform/auth/types';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
 import {
   DocumentReference,
-  StoreError,
   Timestamp,
   type DocumentData,
   type WriteBatch,
@@ -24,7 +23,7 @@ import {
   encodeDirectory,
   resumeRecordsCopy,
 } from './recordsCopy';
-import { recordsCopyCases } from './recordsCopyTestKit';
+import { failRecordsAfter, recordsCopyCases } from './recordsCopyTestKit';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -68,29 +67,6 @@ async function recordsOf(tp: TestPlatform, uid: string) {
   }
 }
 
-/** Batches that apply their writes one by one and fail once `k` writes in all have landed. */
-function failAfter(tp: TestPlatform, k: number) {
-  let landed = 0;
-  return vi.spyOn(tp.store, 'batch').mockImplementation(() => {
-    const sets: Array<[DocumentReference, DocumentData]> = [];
-    const batch: WriteBatch = {
-      set(ref, data) {
-        sets.push([ref, data]);
-        return batch;
-      },
-      update: () => batch,
-      delete: () => batch,
-      async commit() {
-        for (const [ref, data] of sets) {
-          if (landed >= k) throw new StoreError('resource-exhausted', 'quota');
-          await tp.store.setDoc(ref, data);
-          landed++;
-        }
-      },
-    };
-    return batch;
-  });
-}
 
 let databases = 0;
 
@@ -154,7 +130,7 @@ describe('the records copy of a registration', () => {
 
   it("the app's start-up step finishes a copy cut short before it resolves", async () => {
     const { tp, restart, anonymous } = await setUp();
-    const failing = failAfter(tp, 3);
+    const failing = failRecordsAfter(3);
     expect(await _registerUser({ name: 'anna@home.de', password: 'secret1' })).toBe(loginFailed);
     failing.mockRestore();
     const user = tp.auth.currentUser!;
@@ -168,7 +144,7 @@ describe('the records copy of a registration', () => {
 
   it('a resumed copy leaves records the new account changed meanwhile as they are', async () => {
     const { tp, restart } = await setUp();
-    const failing = failAfter(tp, 3);
+    const failing = failRecordsAfter(3);
     expect(await _registerUser({ name: 'anna@home.de', password: 'secret1' })).toBe(loginFailed);
     failing.mockRestore();
     const user = tp.auth.currentUser!;
@@ -185,7 +161,7 @@ describe('the records copy of a registration', () => {
 
   it('waits while another account is signed in, and is dropped when no account was ever made', async () => {
     const { tp, restart, anonymous } = await setUp();
-    const failing = failAfter(tp, 0);
+    const failing = failRecordsAfter(0);
     await _registerUser({ name: 'anna@home.de', password: 'secret1' });
     failing.mockRestore();
     const user = tp.auth.currentUser!;
