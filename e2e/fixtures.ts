@@ -5,7 +5,7 @@
 //   import { expect, test } from './fixtures';
 //   test('…', async ({ page }) => { await page.goto('/'); … });           // lands on home
 //   test.describe(() => { test.use({ introSeen: false }); … });           // fresh start: slides
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 /** How the web build of the device preferences stores a key in localStorage. */
 export const preferenceStorageKey = (key: string) => `CapacitorStorage.${key}`;
@@ -92,4 +92,37 @@ export async function addKeyTask(page: Page, text: string): Promise<void> {
   await sheet.getByRole('button', { name: 'Add', exact: true }).tap();
   await expect(sheet).toBeHidden();
   await expect(home.getByRole('checkbox', { name: text })).toBeVisible();
+}
+
+/** Waits until a picture is drawn from real bytes, not only laid out. */
+export async function expectPictureLoaded(picture: Locator): Promise<void> {
+  await expect(picture).toBeVisible();
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+}
+
+/** On the add-goal page: the three texts, a photo picked as a file, and Add once the photo shows. */
+export async function addGoalWithPhoto(
+  page: Page,
+  fields: { title: string; date: string; description: string },
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  const add = topScreen(page, 'add-goal');
+  await add.getByLabel('Title').fill(fields.title);
+  await add.getByLabel('Date').fill(fields.date);
+  await add.getByLabel('Description').fill(fields.description);
+  const chooser = page.waitForEvent('filechooser');
+  await add.getByRole('button', { name: 'Upload your photo here' }).tap();
+  await (await chooser).setFiles(file);
+  await expectPictureLoaded(add.getByRole('img', { name: 'Photo' }));
+  await add.getByRole('button', { name: 'Add', exact: true }).tap();
+}
+
+/** On the sign-in page: switches to the registration form, fills it and sends it. */
+export async function sendRegistration(login: Locator, email: string, password: string): Promise<void> {
+  await login.getByRole('button', { name: 'Registration' }).tap();
+  await expect(login.getByLabel('Password')).toHaveCount(2);
+  await login.getByLabel('E-Mail').fill(email);
+  await login.getByLabel('Password').nth(0).fill(password);
+  await login.getByLabel('Password').nth(1).fill(password);
+  await login.getByRole('button', { name: 'Registration' }).tap();
 }

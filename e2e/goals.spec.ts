@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, setPreferencesBeforeLoad, test, topPage, topScreen } from './fixtures';
-import type { Locator, Page } from '@playwright/test';
+import { addGoalWithPhoto, expect, expectPictureLoaded, setPreferencesBeforeLoad, test, topPage, topScreen } from './fixtures';
+import type { Page } from '@playwright/test';
 
 test.beforeEach(async ({ page }) => {
   // The home tour and the rating prompt stay away; with the routine tours unseen, so does
@@ -9,10 +9,6 @@ test.beforeEach(async ({ page }) => {
 });
 
 /** Whether a picture element has finished loading real pixels. */
-async function expectPictureLoaded(picture: Locator) {
-  await expect(picture).toBeVisible();
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-}
 
 const tapGoalTab = (page: Page) => topPage(page).locator('nav[data-navbar]').getByRole('button', { name: 'Goal' }).tap();
 
@@ -278,15 +274,7 @@ test('a 6000 x 6000 photo is stored as a JPEG under 1 MB, at most 1600 px on its
   expect(buffer.length).toBeGreaterThan(5 * 1024 * 1024);
 
   await topScreen(page, 'goals').getByRole('button', { name: 'Add a Goal' }).tap();
-  const add = topScreen(page, 'add-goal');
-  await add.getByLabel('Title').fill('Big photo');
-  await add.getByLabel('Date').fill('today');
-  await add.getByLabel('Description').fill('From a good camera');
-  const chooser = page.waitForEvent('filechooser');
-  await add.getByRole('button', { name: 'Upload your photo here' }).tap();
-  await (await chooser).setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer });
-  await expectPictureLoaded(add.getByRole('img', { name: 'Photo' }));
-  await add.getByRole('button', { name: 'Add', exact: true }).tap();
+  await addGoalWithPhoto(page, { title: 'Big photo', date: 'today', description: 'From a good camera' }, { name: 'camera.jpg', mimeType: 'image/jpeg', buffer });
   await expectPictureLoaded(card(page, 'Big photo').getByRole('img', { name: 'Big photo' }));
 
   const [stored] = await storedFiles(page);

@@ -1,7 +1,7 @@
 // The profile and sign-in screens in a real browser, on the app's own local sign-in: register
 // from the profile, sign out, sign back in.
 import type { Page } from '@playwright/test';
-import { addKeyTask, expect, setPreferencesBeforeLoad, test, topScreen } from './fixtures';
+import { addKeyTask, expect, sendRegistration, setPreferencesBeforeLoad, test, topScreen } from './fixtures';
 
 // The home tour done; the routine tours not yet, so the login reminder stays away.
 const prefs = { showToorHome: false, showToorRoutine: true, showToorRoutineSettings: true };
@@ -39,12 +39,7 @@ test('register from the profile, sign out, and sign back in', async ({ page }) =
   // Registration.
   let login = topScreen(page, 'login');
   await expect(login.getByRole('heading', { name: 'Ambrelo' })).toBeVisible();
-  await login.getByRole('button', { name: 'Registration' }).tap();
-  await expect(login.getByLabel('Password')).toHaveCount(2);
-  await login.getByLabel('E-Mail').fill(email);
-  await login.getByLabel('Password').nth(0).fill(password);
-  await login.getByLabel('Password').nth(1).fill(password);
-  await login.getByRole('button', { name: 'Registration' }).tap();
+  await sendRegistration(login, email, password);
   await expect(topScreen(page, 'home')).toBeVisible({ timeout: 20_000 });
   // The new account's home shows the copied key task.
   await expect(topScreen(page, 'home').getByRole('checkbox', { name: 'Call Anna' })).toBeVisible();

@@ -1,8 +1,8 @@
 // Registration on the device's own stores in a real browser: the goals and their pictures go
 // along, and a copy the device refuses is not reported as success.
 import { readFileSync } from 'node:fs';
-import type { Locator, Page } from '@playwright/test';
-import { addKeyTask, expect, preferenceStorageKey, setPreferencesBeforeLoad, test, topPage, topScreen } from './fixtures';
+import type { Page } from '@playwright/test';
+import { addGoalWithPhoto, addKeyTask, expect, expectPictureLoaded, preferenceStorageKey, sendRegistration, setPreferencesBeforeLoad, test, topPage, topScreen } from './fixtures';
 import { readRawRows } from './storeOnDisk';
 
 // The home tour and the rating prompt stay away; with the routine tours unseen, so does the
@@ -16,10 +16,6 @@ const password = 'secret12';
 
 const navButton = (page: Page, name: string) => topPage(page).locator('nav[data-navbar]').getByRole('button', { name });
 
-async function expectPictureLoaded(picture: Locator) {
-  await expect(picture).toBeVisible();
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-}
 
 
 /** From the home screen: profile, "Click here!", the registration form filled and sent. */
@@ -27,12 +23,7 @@ async function register(page: Page) {
   await topScreen(page, 'home').getByRole('button', { name: 'Profile' }).tap();
   await topScreen(page, 'profile').getByRole('button', { name: 'Click here!' }).tap();
   const login = topScreen(page, 'login');
-  await login.getByRole('button', { name: 'Registration' }).tap();
-  await expect(login.getByLabel('Password')).toHaveCount(2);
-  await login.getByLabel('E-Mail').fill(email);
-  await login.getByLabel('Password').nth(0).fill(password);
-  await login.getByLabel('Password').nth(1).fill(password);
-  await login.getByRole('button', { name: 'Registration' }).tap();
+  await sendRegistration(login, email, password);
   return login;
 }
 
@@ -54,15 +45,11 @@ test('a goal with a photo survives registration: the new account’s Goals tab s
   await expect(topScreen(page, 'home')).toBeVisible();
   await navButton(page, 'Goal').tap();
   await topScreen(page, 'goals').getByRole('button', { name: 'Add a Goal' }).tap();
-  const add = topScreen(page, 'add-goal');
-  await add.getByLabel('Title').fill('Run a marathon');
-  await add.getByLabel('Date').fill('October');
-  await add.getByLabel('Description').fill('42 km');
-  const chooser = page.waitForEvent('filechooser');
-  await add.getByRole('button', { name: 'Upload your photo here' }).tap();
-  await (await chooser).setFiles({ name: 'track.png', mimeType: 'image/png', buffer: readFileSync('public/images/8.png') });
-  await expectPictureLoaded(add.getByRole('img', { name: 'Photo' }));
-  await add.getByRole('button', { name: 'Add', exact: true }).tap();
+  await addGoalWithPhoto(
+    page,
+    { title: 'Run a marathon', date: 'October', description: '42 km' },
+    { name: 'track.png', mimeType: 'image/png', buffer: readFileSync('public/images/8.png') },
+  );
   await expectPictureLoaded(topScreen(page, 'goals').locator('[data-goal-card="Run a marathon"]').getByRole('img', { name: 'Run a marathon' }));
 
   await navButton(page, 'Home').tap();
