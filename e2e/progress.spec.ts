@@ -1,5 +1,5 @@
 // Ticks stored whole: many key tasks ticked at once and the page left (or the browser closed)
-// at once; what is on disk afterwards always agrees with itself.
+// at once; every tick painted before it went is on disk, and what is on disk agrees with itself.
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -62,16 +62,37 @@ async function expectConsistent(page: Page, repetition: number) {
 }
 
 /**
- * Clicks every row from one script, in one task of the page. The first repetition leaves at
- * once; later ones a few milliseconds after, so that the page goes while the ticks are being
- * stored, not only before they started.
+ * Clicks every row from one script, in one task of the page, and gives the box of each task as
+ * painted in the next frame. The first repetition leaves right after that frame; later ones a
+ * few milliseconds after, so that the page goes while the ticks are being stored, not only
+ * before they started.
  */
-async function clickAllInOneTask(page: Page, repetition: number) {
-  await page.evaluate((waitMs) => {
+async function clickAllInOneTask(page: Page, repetition: number): Promise<Record<string, boolean>> {
+  return page.evaluate((waitMs) => {
     const home = document.querySelector('.ambrelo-stack-page[data-page-top="true"] [data-screen="home"]')!;
-    home.querySelectorAll<HTMLElement>('[role="checkbox"]').forEach((row) => row.click());
-    return new Promise((resolve) => setTimeout(resolve, waitMs));
+    const boxes = [...home.querySelectorAll<HTMLElement>('[role="checkbox"]')];
+    boxes.forEach((row) => row.click());
+    return new Promise<Record<string, boolean>>((resolve) => {
+      // A timeout queued from a frame callback runs once that frame is painted.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          const painted = Object.fromEntries(boxes.map((b) => [b.getAttribute('aria-label')!, b.getAttribute('aria-checked') === 'true']));
+          setTimeout(() => resolve(painted), waitMs);
+        }, 0),
+      );
+    });
   }, (repetition - 1) * 15);
+}
+
+/** Every tick painted before the page went is on disk; gives how many of them are. */
+async function expectPaintedStored(page: Page, painted: Record<string, boolean>, repetition: number): Promise<number> {
+  const docs = await readStoreOnDisk(page);
+  const stored = Object.fromEntries((docs.tasks ?? []).map((t) => [t.taskText as string, t.finished === true]));
+  const kept = Object.keys(painted).filter((text) => stored[text] === painted[text]).length;
+  test.info().annotations.push({ type: 'painted ticks stored', description: `repetition ${repetition}: ${kept} of ${taskCount}` });
+  expect(Object.keys(painted), `repetition ${repetition}: every row painted`).toHaveLength(taskCount);
+  expect.soft(stored, `repetition ${repetition}: ${kept} of ${taskCount} painted ticks stored`).toEqual(painted);
+  return kept;
 }
 
 test.describe('ticks and their points stay together when the page goes at once', () => {
@@ -85,8 +106,9 @@ test.describe('ticks and their points stay together when the page goes at once',
     await addKeyTasks(page, taskCount);
     for (let r = 1; r <= repetitions; r++) {
       await openHome(page);
-      await clickAllInOneTask(page, r);
+      const painted = await clickAllInOneTask(page, r);
       await page.goto('about:blank');
+      await expectPaintedStored(page, painted, r);
       await expectConsistent(page, r);
     }
   });
@@ -140,10 +162,11 @@ test('20 key tasks clicked by one script in one task, then the browser closed at
     await addKeyTasks(page, taskCount);
     for (let r = 1; r <= repetitions; r++) {
       await openHome(page);
-      await clickAllInOneTask(page, r);
+      const painted = await clickAllInOneTask(page, r);
       await context.close();
       context = await launch();
       page = await prepare(context);
+      await expectPaintedStored(page, painted, r);
       await expectConsistent(page, r);
     }
     await context.close();

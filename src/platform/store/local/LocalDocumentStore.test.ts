@@ -481,14 +481,16 @@ describe('local store rows it cannot read', () => {
 });
 
 describe('local store writes the device refuses', () => {
-  /** Aborts the next readwrite transaction right after its writes are queued. */
-  function abortNextWrite() {
+  /** Aborts the next readwrite transaction right after its writes are queued, or once `until` settles. */
+  function abortNextWrite(until: Promise<unknown> = Promise.resolve()) {
     const original = IDBDatabase.prototype.transaction;
     const spy = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (this: IDBDatabase, ...args) {
       const tx = original.apply(this, args);
       if (args[1] === 'readwrite') {
         spy.mockRestore();
-        queueMicrotask(() => tx.abort());
+        // The store's own commit would end it first.
+        Object.defineProperty(tx, 'commit', { value: () => undefined, configurable: true, writable: true });
+        void until.then(() => tx.abort());
       }
       return tx;
     });
@@ -545,12 +547,14 @@ describe('local store writes the device refuses', () => {
     const store = open();
     const a = store.doc('Users', 'me', 'tasks', 'a');
     await store.getDoc(a);
-    abortNextWrite();
+    let laterMade!: () => void;
+    abortNextWrite(new Promise<void>((resolve) => (laterMade = resolve)));
     void store.updateDoc(a, 'finished', true);
     // The refused transaction has started; this write goes out in the next one.
     await Promise.resolve();
     await Promise.resolve();
     void store.updateDoc(a, 'taskText', 'renamed');
+    laterMade();
     await vi.waitFor(() => expect(failures).toHaveLength(1));
     expect((await store.getDoc(a)).data()).toEqual({ taskText: 'renamed', finished: true, date: day });
     await store.close();

@@ -1,7 +1,8 @@
 // Keeps the documents on the device in IndexedDB, behind the in-memory layer. Writes are
-// persisted in the order they were made; each batch goes out in a transaction as soon as the
-// current task ends, so closing the app right after a write loses nothing. Every row carries
-// the index entries of its document, so a query reads only the rows it needs.
+// persisted in the order they were made; each batch goes out in a transaction committed at
+// once, in the microtask after the write, so leaving the app right after a write loses
+// nothing. Every row carries the index entries of its document, so a query reads only the
+// rows it needs.
 import { openDB } from 'idb';
 import type { IDBPDatabase, IDBPTransaction } from 'idb';
 import type { DocumentData, StoreValue } from '../types';
@@ -241,10 +242,17 @@ export class IndexedDbPersistence implements StorePersistence {
           if (op.row) tx.store.put(op.row, op.key).catch(ignore);
           else tx.store.delete(op.key).catch(ignore);
         }
+        // Committed now rather than when the task ends: a transaction left to commit by
+        // itself is dropped when the page goes (pagehide, hidden) before the task ends.
+        if (typeof tx.commit === 'function') tx.commit();
       } catch (e) {
         // Nothing of a batch lands unless all of it does.
         tx.done.catch(ignore);
-        tx.abort();
+        try {
+          tx.abort();
+        } catch {
+          // Already ended: it failed on its own.
+        }
         return Promise.reject(e);
       }
       return tx.done;
