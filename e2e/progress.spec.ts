@@ -1,6 +1,6 @@
 // Ticks stored whole: many key tasks ticked at once and the page left (or the browser closed)
 // at once; every tick painted before it went is on disk, and what is on disk agrees with itself.
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -172,5 +172,55 @@ test('20 key tasks clicked by one script in one task, then the browser closed at
     await context.close();
   } finally {
     await rm(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+  }
+});
+
+test('50 clicks 0-8 ms apart on one key task: the records on disk are 5 points per stored tick, in fresh profiles', async ({ browser, baseURL }) => {
+  test.setTimeout(240_000);
+  const use = config.use!;
+  const freshProfile = async (b: Browser) => {
+    const context = await b.newContext({
+      baseURL,
+      viewport: use.viewport,
+      isMobile: use.isMobile,
+      hasTouch: use.hasTouch,
+      deviceScaleFactor: use.deviceScaleFactor,
+    });
+    await blockOutsideNetwork(context);
+    await markIntroSeen(context);
+    await setPreferencesBeforeLoad(context, toursDone);
+    return context;
+  };
+  for (let r = 1; r <= repetitions; r++) {
+    const context = await freshProfile(browser);
+    try {
+      const page = await context.newPage();
+      await page.goto('/');
+      await addKeyTasks(page, 1);
+      await page.evaluate(async () => {
+        const row = () => document.querySelector<HTMLElement>('.ambrelo-stack-page [data-screen="home"] [role="checkbox"]')!;
+        for (let i = 0; i < 50; i++) {
+          row().click();
+          await new Promise((resolve) => setTimeout(resolve, Math.floor(Math.random() * 9)));
+        }
+      });
+      // Read from disk before the app opens again: the page goes right after the last click.
+      const docs = await readStoreOnDisk(page);
+      const finished = (docs.tasks ?? []).filter((t) => t.finished === true).length;
+      const day = docs.dayStatistics?.[0];
+      const overall = docs.overallStatistic?.[0];
+      test.info().annotations.push({
+        type: 'fifty clicks',
+        description: `repetition ${r}: ${finished} stored as finished, day ${String(day?.pointsToday)} points, overall ${String(overall?.pointsOverall)}`,
+      });
+      expect(docs.dayStatistics, `repetition ${r}: one day record`).toHaveLength(1);
+      expect(docs.overallStatistic, `repetition ${r}: one overall record`).toHaveLength(1);
+      expect(
+        { day: day!.pointsToday, dayFinished: day!.keyTasksFinished, overall: overall!.pointsOverall, overallFinished: overall!.keyTasksFinishedOverall },
+        `repetition ${r}: ${finished} stored as finished`,
+      ).toEqual({ day: 5 * finished, dayFinished: finished, overall: 5 * finished, overallFinished: finished });
+    } finally {
+      await context.close();
+    }
   }
 });

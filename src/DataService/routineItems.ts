@@ -52,6 +52,8 @@ export interface RoutineItemKind<T extends RoutineItem> {
   textOf(item: T): string | null;
   /** Whether the item counts as finished when it is taken out of today's statistics. */
   isFinished(item: T): boolean;
+  /** The same, read from the stored document. */
+  finishedIn(stored: DocumentData): boolean;
 }
 
 export const activityItems: RoutineItemKind<Activity> = {
@@ -70,6 +72,7 @@ export const activityItems: RoutineItemKind<Activity> = {
   fromSnapshot: (snapshot) => Activity.fromSnapshot(snapshot),
   textOf: (activity) => activity.activityText,
   isFinished: (activity) => activity.finished === true,
+  finishedIn: (stored) => stored[Activity.finishedField] === true,
 };
 
 export const questionItems: RoutineItemKind<Question> = {
@@ -89,6 +92,10 @@ export const questionItems: RoutineItemKind<Question> = {
   textOf: (question) => question.questionText,
   // Answered when its answer is not "".
   isFinished: (question) => (question.answerText ?? '') !== '',
+  finishedIn: (stored) => {
+    const answer = stored[Question.answerTextField];
+    return typeof answer === 'string' && answer !== '';
+  },
 };
 
 function itemsOf<T extends RoutineItem>(kind: RoutineItemKind<T>, userId: string): CollectionReference {
@@ -147,7 +154,7 @@ export async function deleteTodayItemsById<T extends RoutineItem>(
         userId,
         finished: kind.isFinished(item),
         type: kind.statisticsType,
-        itemWrite: { ref: reference, delete: true },
+        itemWrite: { ref: reference, delete: true, finishedIn: kind.finishedIn },
       }),
     );
   }

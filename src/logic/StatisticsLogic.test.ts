@@ -543,6 +543,87 @@ describe('an item write committed with the credit', () => {
   });
 });
 
+describe('a rule told how to read the stored item credits only a write that flips it', () => {
+  const finishedIn = (stored: DocumentData) => stored[KeyTask.finishedField] === true;
+  const tick = (ref: DocumentReference, value: boolean): ItemWrite => ({ ref, update: { [KeyTask.finishedField]: value }, finishedIn });
+  const dayBefore = { pointsToday: 10, pointsTodayMax: 20, keyTasks: 4, keyTasksFinished: 2 };
+  const overallBefore = { pointsOverall: 100, keyTasksFinishedOverall: 2 };
+
+  async function seedTask(finished: boolean, text = 't'): Promise<DocumentReference> {
+    return platform().store.addDoc(collection('tasks'), new KeyTask({ id: text, taskText: text, finished, timestamp: today }).getAsMap());
+  }
+
+  it.each([
+    { rule: 'completed', stored: true, run: (ref: DocumentReference) => logic.completed({ userId, type: 'keyTask', context: makeTestContext(), itemWrite: tick(ref, true) }) },
+    { rule: 'unchecked', stored: false, run: (ref: DocumentReference) => logic.unchecked({ userId, type: 'keyTask', itemWrite: tick(ref, false) }) },
+  ])('$rule of an item stored so already changes neither record', async ({ stored, run }) => {
+    await seed(dayBefore, overallBefore);
+    const ref = await seedTask(stored);
+    const before = await statisticsDocuments();
+    await expect(run(ref)).resolves.toBeUndefined();
+    await settle();
+    expect(await statisticsDocuments()).toEqual(before);
+    expect((await platform().store.getDoc(ref)).get(KeyTask.finishedField)).toBe(stored);
+  });
+
+  it('an answer saved over a stored answer is written and earns nothing', async () => {
+    await seed({ pointsToday: 5, questionsTodayFinished: 1 }, { pointsOverall: 5, timeOverall: 2, questionsAnsweredOverall: 1 });
+    const ref = await platform().store.addDoc(collection('questions'), new Question({ id: 'q', questionText: 'q', answerText: 'first', time: 2, timestamp: today, type: 'morning' }).getAsMap());
+    const before = await statisticsDocuments();
+    const answered = (d: DocumentData) => typeof d[Question.answerTextField] === 'string' && d[Question.answerTextField] !== '';
+    await logic.completed({ userId, type: 'question', minutes: 2, context: makeTestContext(), itemWrite: { ref, update: { [Question.answerTextField]: 'second' }, finishedIn: answered } });
+    await settle();
+    expect(await statisticsDocuments()).toEqual(before);
+    expect((await platform().store.getDoc(ref)).get(Question.answerTextField)).toBe('second');
+  });
+
+  it.each([
+    { drawn: false, stored: true, day: { pointsToday: 5, keyTasksFinished: 1 }, overall: { pointsOverall: 95 } },
+    { drawn: true, stored: false, day: { pointsToday: 10, keyTasksFinished: 2 }, overall: { pointsOverall: 100 } },
+  ])('a deletion drawn as finished $drawn takes back what is stored (finished $stored)', async ({ drawn, stored, day, overall }) => {
+    await seed(dayBefore, overallBefore);
+    const ref = await seedTask(stored);
+    await logic.deleted({ userId, type: 'keyTask', finished: drawn, itemWrite: { ref, delete: true, finishedIn } });
+    await settle();
+    expect((await records()).day).toMatchObject({ ...day, pointsTodayMax: 15, keyTasks: 3 });
+    expect((await records()).overall).toMatchObject(overall);
+  });
+
+  it('a second deletion of an item already gone takes nothing back', async () => {
+    await seed(dayBefore, overallBefore);
+    const ref = await seedTask(true);
+    const twice = [1, 2].map(() => logic.deleted({ userId, type: 'keyTask', finished: true, itemWrite: { ref, delete: true, finishedIn } }));
+    await expect(Promise.all(twice)).resolves.toEqual([undefined, undefined]);
+    await settle();
+    expect((await records()).day).toMatchObject({ pointsToday: 5, pointsTodayMax: 15, keyTasks: 3, keyTasksFinished: 1 });
+    expect((await records()).overall).toMatchObject({ pointsOverall: 95, keyTasksFinishedOverall: 1 });
+  });
+
+  it('fifty taps at once, each from a state that may be stale, leave the records at 5 per stored tick', async () => {
+    await seed({ pointsToday: 0, pointsTodayMax: 10, keyTasks: 2 }, { pointsOverall: 0 });
+    const refs = [await seedTask(false, 'a'), await seedTask(false, 'b')];
+    // What quick taps send when the row's state lags behind: runs of the same value, each
+    // item seeing ticked, ticked, ticked, un-ticked, un-ticked over and over.
+    const values = Array.from({ length: 50 }, (_, i) => Math.floor(i / 2) % 5 < 3);
+    await Promise.all(
+      values.map((value, i) => {
+        const itemWrite = tick(refs[i % 2], value);
+        return value
+          ? logic.completed({ userId, type: 'keyTask', context: makeTestContext(), itemWrite })
+          : logic.unchecked({ userId, type: 'keyTask', itemWrite });
+      }),
+    );
+    await settle();
+    const finished = (await platform().store.getDocs(collection('tasks'))).docs.filter((d) => d.get(KeyTask.finishedField) === true).length;
+    const { day, overall } = await records();
+    expect({ day: day.pointsToday, dayFinished: day.keyTasksFinished, overall: overall.pointsOverall }).toEqual({
+      day: 5 * finished,
+      dayFinished: finished,
+      overall: 5 * finished,
+    });
+  });
+});
+
 describe('taking back never goes below zero', () => {
   it.each([
     { rule: 'unchecked', run: () => logic.unchecked({ userId, type: 'activity' }) },

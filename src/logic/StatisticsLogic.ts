@@ -10,7 +10,9 @@
 // A rule's record writes are committed as one batch, so a day record is never stored without
 // its overall record. Given an itemWrite (the item's own change: its finished flag, its
 // answer, its deletion), the rule commits it in that same batch: the tick and its credit are
-// stored together or not at all, and the rule's promise rejects when the batch failed.
+// stored together or not at all, and the rule's promise rejects when the batch failed. Told
+// how to read the item's stored state, the rule reads it in its unit and credits only a
+// write that flips it, so quick taps that repeat a change already stored earn nothing twice.
 //
 // Without an itemWrite no caller needs to wait for a rule: the promises settle when the rule's
 // unit has ended and never reject; a failing rule (no record for today yet, an unknown kind)
@@ -121,8 +123,35 @@ function referenceOf(record: StatisticRecord): DocumentReference {
  * item's document updated, or the document deleted.
  */
 export type ItemWrite =
-  | { readonly ref: DocumentReference; readonly update: { readonly [field: string]: StoreValue } }
-  | { readonly ref: DocumentReference; readonly delete: true };
+  | {
+      readonly ref: DocumentReference;
+      readonly update: { readonly [field: string]: StoreValue };
+      /**
+       * Whether the item's stored document counts as finished. Given, the rule reads the item
+       * in its unit and credits only a write that flips it; one whose flip is stored already
+       * is written alone (it changes at most the item's text) and credits nothing.
+       */
+      readonly finishedIn?: (stored: DocumentData) => boolean;
+    }
+  | {
+      readonly ref: DocumentReference;
+      readonly delete: true;
+      /** Whether the stored item counts as finished; given, it decides the points taken back. */
+      readonly finishedIn?: (stored: DocumentData) => boolean;
+    };
+
+/**
+ * The item as stored when the rule's unit runs: finished or not, 'gone' when it is not
+ * there, null when the rule is not told how to read it.
+ */
+type StoredItem = boolean | 'gone' | null;
+
+async function storedItem(itemWrite: ItemWrite | undefined): Promise<StoredItem> {
+  if (!itemWrite?.finishedIn) return null;
+  const snapshot = await platform().store.getDoc(itemWrite.ref);
+  const data = snapshot.data();
+  return data === undefined ? 'gone' : itemWrite.finishedIn(data);
+}
 
 function addItemWrite(batch: WriteBatch, itemWrite: ItemWrite): void {
   if ('delete' in itemWrite) {
@@ -139,22 +168,31 @@ interface Credit {
 }
 
 const noRecordYet = Symbol('no record yet');
+/** The item is gone already: its deletion has nothing left to do or take back. */
+const noChange = Symbol('no change');
 
 /**
- * Runs a rule as a unit of the user's queue. `decide` reads and computes; when it fails there
- * is nothing to credit, and an item write is still committed, alone. The item write and the
- * record rewrites go out in one batch. With an item write the unit waits until the batch is
- * applied and the promise rejects when it was not; without one the batch is only started and
- * the promise never rejects.
+ * Runs a rule as a unit of the user's queue. `decide` is given the item as stored now, and
+ * reads and computes; null means nothing to credit. When it fails or gives null, an item
+ * write is still committed, alone; `noChange` means nothing is written at all. The item write
+ * and the record rewrites go out in one batch. With an item write the unit waits until the
+ * batch is applied and the promise rejects when it was not; without one the batch is only
+ * started and the promise never rejects.
  *
  * A rule that finds no record (the day not started yet) never credits into nothing: it
  * writes nothing, waits for the first start of today (starting it when none is under way)
  * and tries once more, right behind the unit that writes today's records.
  */
-function ruleUnit(userId: string, itemWrite: ItemWrite | undefined, decide: () => Promise<Credit>, retry = true): Promise<void> {
+function ruleUnit(
+  userId: string,
+  itemWrite: ItemWrite | undefined,
+  decide: (stored: StoredItem) => Promise<Credit | null | typeof noChange>,
+  retry = true,
+): Promise<void> {
   const unit = async (): Promise<typeof noRecordYet | undefined> => {
-    const credit = await decide().catch((e: unknown) => (retry && e instanceof RecordNotFoundError ? noRecordYet : null));
-    if (credit === noRecordYet) return noRecordYet;
+    const stored = await storedItem(itemWrite);
+    const credit = await decide(stored).catch((e: unknown) => (retry && e instanceof RecordNotFoundError ? noRecordYet : null));
+    if (credit === noRecordYet || credit === noChange) return credit === noRecordYet ? noRecordYet : undefined;
     if (itemWrite === undefined && credit === null) return undefined;
     const batch = platform().store.batch();
     if (itemWrite) addItemWrite(batch, itemWrite);
@@ -287,7 +325,9 @@ export class StatisticsLogic {
 
   /** An item was finished: a key task or activity ticked, a question answered. */
   completed({ userId, type, minutes, context, itemWrite }: CompletedOptions): Promise<void> {
-    return ruleUnit(userId, itemWrite, async () => {
+    return ruleUnit(userId, itemWrite, async (stored) => {
+      // Finished already (or gone): this write flips nothing, so it earns nothing.
+      if (stored !== null && stored !== false) return null;
       const today = await this.dayStatisticDataService.getTodayStatistic(userId);
       const overall = await this.overallStatisticDataService.getOverallStatistic(userId);
       const counters = countersOf(type);
@@ -322,7 +362,8 @@ export class StatisticsLogic {
    * completed day, the streaks and the level-step flags stay.
    */
   unchecked({ userId, type, minutes, itemWrite }: UncheckedOptions): Promise<void> {
-    return ruleUnit(userId, itemWrite, async () => {
+    return ruleUnit(userId, itemWrite, async (stored) => {
+      if (stored !== null && stored !== true) return null;
       const today = await this.dayStatisticDataService.getTodayStatistic(userId);
       const overall = await this.overallStatisticDataService.getOverallStatistic(userId);
       const counters = countersOf(type);
@@ -348,8 +389,11 @@ export class StatisticsLogic {
    * An item of today was deleted; a finished one also gives back its points (not its
    * minutes). Nothing goes below zero.
    */
-  deleted({ userId, finished, type, deletion, itemWrite }: DeletedOptions): Promise<void> {
-    return ruleUnit(userId, itemWrite, async () => {
+  deleted({ userId, finished: drawnFinished, type, deletion, itemWrite }: DeletedOptions): Promise<void> {
+    return ruleUnit(userId, itemWrite, async (stored) => {
+      // Deleted already: taken out of today's statistics then, not a second time.
+      if (stored === 'gone') return noChange;
+      const finished = stored === null ? drawnFinished : stored;
       if (deletion) await deletion;
       const today = await this.dayStatisticDataService.getTodayStatistic(userId);
       const overall = await this.overallStatisticDataService.getOverallStatistic(userId);

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { isPastDayItem } from '../../logic/dayClock';
 import { StatisticsLogic, type ItemKind } from '../../logic/StatisticsLogic';
-import type { DocumentReference, Timestamp } from '../../platform/store/types';
+import type { DocumentData, DocumentReference, Timestamp } from '../../platform/store/types';
 import type { ScreenContext } from '../ScreenContext';
 
 let _statisticsLogic: StatisticsLogic | null = null;
@@ -85,7 +85,8 @@ export function useItemTick({ reference, field, stored, day, userId, type, conte
     const value = !shown;
     setTapped(value);
     afterNextPaint(() => {
-      const itemWrite = { ref: reference, update: { [field]: value } };
+      // The rule reads the stored flag in its unit: a tap whose flip is stored already credits nothing.
+      const itemWrite = { ref: reference, update: { [field]: value }, finishedIn: (data: DocumentData) => data[field] === true };
       const rule = value
         ? statisticsLogic().completed({ userId, context, type, itemWrite })
         : statisticsLogic().unchecked({ userId, type, itemWrite });
