@@ -1,6 +1,6 @@
 import { Activity } from '../model/Activity';
 import { todayKey } from '../model/dayKey';
-import type { QuerySnapshot, Unsubscribe } from '../platform/store/types';
+import type { QuerySnapshot, Unsubscribe, WriteBatch } from '../platform/store/types';
 // Routine-item operations that keep today's statistics in step.
 import {
   activityItems,
@@ -41,9 +41,10 @@ export class ActivityDataService {
 
   /**
    * Adds a copy of `activity` to today's routine, active, under a new document; resolves once
-   * the store has applied it, then starts the recount of today's maximum.
+   * the store has applied it, then starts the recount of today's maximum. Given a batch, the
+   * copy is put into it instead, and its committer recounts.
    */
-  async addActivityByActivity({ userId, activity }: { userId: string; activity: Activity }): Promise<void> {
+  async addActivityByActivity({ userId, activity, batch }: { userId: string; activity: Activity; batch?: WriteBatch }): Promise<void> {
     const copy = new Activity({
       id: activity.id,
       activityText: activity.activityText,
@@ -55,7 +56,7 @@ export class ActivityDataService {
       source: activity.source,
       standard: activity.standard,
     });
-    await addItem(activityItems, userId, copy.getAsMap());
+    await addItem(activityItems, userId, copy.getAsMap(), batch);
   }
 
   /**

@@ -1,6 +1,6 @@
 import { todayKey } from '../model/dayKey';
 import { Question } from '../model/Question';
-import type { QuerySnapshot, Unsubscribe } from '../platform/store/types';
+import type { QuerySnapshot, Unsubscribe, WriteBatch } from '../platform/store/types';
 // Routine-item operations that keep today's statistics in step.
 import {
   addItem,
@@ -43,9 +43,9 @@ export class QuestionDataService {
   /**
    * Adds a copy of `question` (its answer and minutes included) to today's routine, active,
    * under a new document; resolves once the store has applied it, then starts the recount of
-   * today's maximum.
+   * today's maximum. Given a batch, the copy is put into it instead, and its committer recounts.
    */
-  async addQuestionByQuestion({ userId, question }: { userId: string; question: Question }): Promise<void> {
+  async addQuestionByQuestion({ userId, question, batch }: { userId: string; question: Question; batch?: WriteBatch }): Promise<void> {
     const copy = new Question({
       id: question.id,
       questionText: question.questionText,
@@ -58,7 +58,7 @@ export class QuestionDataService {
       source: question.source,
       standard: question.standard,
     });
-    await addItem(questionItems, userId, copy.getAsMap());
+    await addItem(questionItems, userId, copy.getAsMap(), batch);
   }
 
   /**

@@ -13,7 +13,9 @@ import type {
   QuerySnapshot,
   Timestamp,
   Unsubscribe,
+  WriteBatch,
 } from '../platform/store/types';
+import { generateId } from '../platform/store/local/ids';
 import { StatisticsLogic } from '../logic/StatisticsLogic';
 import { onReadable, readEach } from './readable';
 import { removeRepeatedInactive } from './templateMerge';
@@ -169,8 +171,20 @@ export async function anyItemExists<T extends RoutineItem>(kind: RoutineItemKind
   return !snapshot.empty;
 }
 
-/** Adds one item document; resolves once the store has applied it, then starts the recount of today's maximum. */
-export async function addItem<T extends RoutineItem>(kind: RoutineItemKind<T>, userId: string, data: DocumentData): Promise<void> {
+/**
+ * Adds one item document; resolves once the store has applied it, then starts the recount of
+ * today's maximum. Given a batch, the document is put into it under a new id, and nothing more.
+ */
+export async function addItem<T extends RoutineItem>(
+  kind: RoutineItemKind<T>,
+  userId: string,
+  data: DocumentData,
+  batch?: WriteBatch,
+): Promise<void> {
+  if (batch) {
+    batch.set(itemsOf(kind, userId).doc(generateId()), data);
+    return;
+  }
   await platform().store.addDoc(itemsOf(kind, userId), data);
   void statisticsLogic().updateMaxDayPoints(userId);
 }
