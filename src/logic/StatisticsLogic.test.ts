@@ -408,6 +408,23 @@ describe('level steps', () => {
     expect(context.presentModal).toHaveBeenCalledTimes(2);
   });
 
+  it('shows a step once while its pop-up is on its way, and marks it only once that is shown', async () => {
+    await seed({ pointsToday: 0, pointsTodayMax: 100 }, { pointsOverall: 70 });
+    const context = makeTestContext();
+    let show: (() => void) | null = null;
+    context.presentModal.mockImplementation((_render, options) => {
+      show = () => options?.onShown?.();
+      return new Promise<void>(() => undefined);
+    });
+    await logic.checkLevelUp({ userId, context, before: 70, after: 75 });
+    await logic.checkLevelUp({ userId, context, before: 70, after: 75 });
+    await settle();
+    expect(context.presentModal).toHaveBeenCalledTimes(1);
+    expect((await records()).overall.levelUp12).toBe(false);
+    show!();
+    await vi.waitFor(async () => expect((await records()).overall.levelUp12).toBe(true));
+  });
+
   it('_checkLevelAchievement reads the flag of the level left', () => {
     const overall = new OverallStatistic({ levelUp34: true });
     const level = (number: number) => ({ name: '', number, minPoints: 0, picture: '' });

@@ -168,6 +168,10 @@ interface Credit {
 }
 
 const noRecordYet = Symbol('no record yet');
+
+// Level steps whose pop-up is on its way to the screen, by user and level left: their flag is
+// written only once the pop-up is shown, and until then a second check must not show it again.
+const announcing = new Set<string>();
 /** The item is gone already: its deletion has nothing left to do or take back. */
 const noChange = Symbol('no change');
 
@@ -540,7 +544,7 @@ export class StatisticsLogic {
       const overall = await this.overallStatisticDataService.getOverallStatistic(userId);
       if (today.pointsToday === today.pointsTodayMax && !today.dayFinishedAchievementReceived) {
         this.dayCompleted(today, overall);
-        showDayCompletePopup(context, userId);
+        void showDayCompletePopup(context, userId);
       }
     });
   }
@@ -567,21 +571,29 @@ export class StatisticsLogic {
       const oldLevel = LevelLogic.getLevel(before, context);
       const newLevel = LevelLogic.getLevel(after, context);
       if (oldLevel.number < newLevel.number && !this._checkLevelAchievement(overall, oldLevel)) {
-        // The flag write belongs to this unit, so it is started before the next unit reads.
-        await this.levelUp(context, newLevel, oldLevel, userId);
+        // Not waited for: its flag is written by a unit of its own, once the pop-up is shown.
+        void this.levelUp(context, newLevel, oldLevel, userId);
       }
     });
   }
 
   /**
-   * Shows the level-up pop-up and, once it is shown, starts setting the step flag of the level
-   * left: a step whose pop-up could not be shown (no screen of the user on top any more) is
-   * not marked as announced. The returned promise settles once the flag's write is started;
-   * the pop-up does not wait.
+   * Shows the level-up pop-up and, once it was really drawn, sets the step flag of the level
+   * left in a unit of the user's queue: a step whose pop-up was never shown (no screen of the
+   * user on top any more) stays unannounced and is announced at the next chance. While one
+   * announcement of a step is under way, a second one of the same step shows nothing. Settles
+   * once the flag's write is started, or at once when there is nothing to announce; never
+   * await it from inside a unit of the queue.
    */
   levelUp(context: ScreenContext, newLevel: Level, oldLevel: Level, userId: string): Promise<void> {
-    if (!showLevelUpPopup(context, newLevel, userId)) return Promise.resolve();
-    return this.overallStatisticDataService.setLevelUpAchievement(oldLevel, userId).catch(() => undefined);
+    const key = `${userId}\u0000${oldLevel.number}`;
+    if (announcing.has(key)) return Promise.resolve();
+    announcing.add(key);
+    return showLevelUpPopup(context, newLevel, userId)
+      .then((shown) =>
+        shown ? queued(userId, () => this.overallStatisticDataService.setLevelUpAchievement(oldLevel, userId)) : undefined,
+      )
+      .finally(() => announcing.delete(key));
   }
 
   /** Whether the step from `level` was announced; levels without a flag count as not. */
