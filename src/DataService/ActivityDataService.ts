@@ -7,6 +7,7 @@ import {
   addItem,
   anyItemExists,
   deleteTodayItemsById,
+  everyTodayItem,
   todayItemCount,
   todayItems,
   todayItemsStream,
@@ -17,6 +18,11 @@ export class ActivityDataService {
   /** Today's activities of the half, in the store's order, each with its reference. */
   getActivitiesList(userId: string, routine: string): Promise<Activity[]> {
     return todayItems(activityItems, userId, routine);
+  }
+
+  /** Every activity of today, of either half; null when one of them cannot be read. */
+  getEveryTodayActivities(userId: string): Promise<Activity[] | null> {
+    return everyTodayItem(activityItems, userId);
   }
 
   /** Counted here rather than by the server, so this device's unconfirmed adds are included. */

@@ -6,6 +6,7 @@ import {
   addItem,
   anyItemExists,
   deleteTodayItemsById,
+  everyTodayItem,
   questionItems,
   todayItemCount,
   todayItems,
@@ -17,6 +18,11 @@ export class QuestionDataService {
   /** Today's questions of the half, in the store's order, each with its reference. */
   getQuestionsList(userId: string, routine: string): Promise<Question[]> {
     return todayItems(questionItems, userId, routine);
+  }
+
+  /** Every question of today, of either half; null when one of them cannot be read. */
+  getEveryTodayQuestions(userId: string): Promise<Question[] | null> {
+    return everyTodayItem(questionItems, userId);
   }
 
   /** Counted here rather than by the server, so this device's unconfirmed adds are included. */

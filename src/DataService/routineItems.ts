@@ -17,7 +17,7 @@ import type {
 } from '../platform/store/types';
 import { generateId } from '../platform/store/local/ids';
 import { StatisticsLogic } from '../logic/StatisticsLogic';
-import { onReadable, readEach } from './readable';
+import { onReadable, readEach, readEvery } from './readable';
 import { removeRepeatedInactive } from './templateMerge';
 
 let _statisticsLogic: StatisticsLogic | null = null;
@@ -117,6 +117,12 @@ async function read<T extends RoutineItem>(kind: RoutineItemKind<T>, query: Quer
 /** Today's items of the half, in the store's order, each with its reference. */
 export async function todayItems<T extends RoutineItem>(kind: RoutineItemKind<T>, userId: string, routine: string): Promise<T[]> {
   return read(kind, todayOfHalf(kind, userId, routine));
+}
+
+/** Every item of today, of either half or of none; null when one of them cannot be read. */
+export async function everyTodayItem<T extends RoutineItem>(kind: RoutineItemKind<T>, userId: string): Promise<T[] | null> {
+  const snapshot = await platform().store.getDocs(itemsOf(kind, userId).where(kind.fields.timestamp, '==', todayKey()));
+  return readEvery(snapshot.docs, (doc) => kind.fromSnapshot(doc));
 }
 
 /**

@@ -695,8 +695,8 @@ describe('recountToday', () => {
       case: 'an answer counted twice',
       day: { pointsToday: 20, questionsTodayFinished: 2 },
       overall: {},
-      // The answer gone is one of the open questions: its 5 minutes go too.
-      overallAfter: { pointsOverall: 95, questionsAnsweredOverall: 4, timeOverall: 5 },
+      // Which answer was counted twice, of 3 or of 5 minutes, is not known: the minutes stay.
+      overallAfter: { pointsOverall: 95, questionsAnsweredOverall: 4 },
     },
     {
       case: 'an answer never counted',
@@ -758,6 +758,46 @@ describe('recountToday', () => {
     // Only the keys it rewrites change; the damaged one stays as stored.
     expect((await platform().store.getDoc(dayRef)).data()).toEqual({ ...before[0], pointsToday: 15 });
     expect((await platform().store.getDoc(overallRef)).data()).toEqual({ ...before[1], pointsOverall: 90 });
+  });
+
+  it.each([
+    { case: 'a 5-minute answer counted twice beside an open 1-minute question', times: [5, 1], answers: ['yes', ''], finished: 2, timeAfter: 10 },
+    { case: 'an answer counted twice, every question of 2 minutes', times: [2, 2], answers: ['yes', ''], finished: 2, timeAfter: 8 },
+    { case: 'an answer never counted among answers of 2 and 4 minutes', times: [2, 4], answers: ['yes', 'yes'], finished: 1, timeAfter: 10 },
+    { case: 'an answer never counted among answers of 3 minutes each', times: [3, 3], answers: ['yes', 'yes'], finished: 1, timeAfter: 13 },
+    { case: 'two answers never counted and only one answered', times: [3, 3], answers: ['yes', ''], finished: -1, timeAfter: 10 },
+  ])('minutes: $case', async ({ times, answers, finished, timeAfter }) => {
+    for (const [i, time] of times.entries()) {
+      await add('questions', new Question({ id: `q${i}`, questionText: `q${i}`, answerText: answers[i], type: 'morning', time, timestamp: today }).getAsMap());
+    }
+    const answered = answers.filter((a) => a !== '').length;
+    await add('dayStatistics', {
+      ...new DayStatistic({ day: today }).getAsMap(),
+      ...renameDayKeys({ pointsToday: 5 * finished, pointsTodayMax: 10, questionsToday: 2, questionsTodayFinished: finished }),
+    });
+    await seed(null, { pointsOverall: 50, timeOverall: 10, questionsAnsweredOverall: 5 });
+    await logic.recountToday(userId);
+    await settle();
+    const { day, overall } = await records();
+    expect(day).toMatchObject({ pointsToday: 5 * answered, questionsTodayFinished: answered });
+    expect(overall).toMatchObject({ pointsOverall: 50 + 5 * (answered - finished), questionsAnsweredOverall: 5 + answered - finished, timeOverall: timeAfter });
+  });
+
+  it.each([
+    ['a ticked key task', 'tasks', { id: 'bad', taskText: 'bad', finished: 'yes', date: today, goal: '' }],
+    ['a ticked activity', 'activities', { id: 'bad', activityText: 'bad', finished: 'yes', date: today, type: 'morning' }],
+    ['an answered question', 'questions', { id: 'bad', questionText: 'bad', answerText: 'yes', time: 'five', date: today, type: 'evening' }],
+    ['an activity whose half cannot be read', 'activities', { id: 'bad', activityText: 'bad', finished: true, date: today, type: 7 }],
+  ] as const)('with %s of today that cannot be read, changes nothing', async (_case, name, data) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await seedItems();
+    await add(name, data);
+    // The records count the unreadable item as finished: taking its credit away would be wrong.
+    await seed({ ...sound, pointsToday: 20, pointsTodayMax: 35 }, totals);
+    const before = await statisticsDocuments();
+    await logic.recountToday(userId);
+    await settle();
+    expect(await statisticsDocuments()).toEqual(before);
   });
 
   it('is one unit of the queue: a tick queued with it is counted once', async () => {

@@ -256,17 +256,18 @@ function firstOf<T extends QueryDocumentSnapshot>(docs: readonly T[], read: (doc
 
 /**
  * The minutes that go with `difference` answers counted too few (positive) or too many
- * (negative). The day record does not say which answers were counted, so each is taken at
- * the mean whole minutes of the questions it can be: the answered ones for answers missing,
- * the unanswered ones for answers counted but gone (all of today's when that set is empty).
+ * (negative), where they are known exactly; null where they are not. The day record does not
+ * say which answers were counted: the minutes are known only when every question the answers
+ * can be of (the answered ones for answers missing, any of today's for answers counted but
+ * gone) has the same whole minutes.
  */
-function minutesDifference(difference: number, questions: readonly Question[], answered: readonly Question[]): number {
+function minutesDifference(difference: number, questions: readonly Question[], answered: readonly Question[]): number | null {
   if (difference === 0) return 0;
-  const pool = difference > 0 ? answered : questions.filter((q) => !answered.includes(q));
-  const from = pool.length > 0 ? pool : questions;
-  if (from.length === 0) return 0;
-  const mean = from.reduce((sum, q) => sum + Math.round(q.time), 0) / from.length;
-  return Math.round(difference * mean);
+  const pool = difference > 0 ? answered : questions;
+  if (difference > pool.length) return null;
+  const minutes = new Set(pool.map((q) => Math.round(q.time)));
+  if (minutes.size !== 1) return null;
+  return difference * [...minutes][0];
 }
 
 export interface CompletedOptions {
@@ -462,25 +463,27 @@ export class StatisticsLogic {
    * differences, so progress lost or counted twice is mended: points are 5 for each finished
    * key task, ticked activity and answered question, each finished counter is recounted, and
    * the maximum and planned counts are recounted as updateMaxDayPoints does. Nothing goes
-   * below zero. Only keys whose value changes are written, and only when every key it
-   * rewrites, in both records, holds a whole number: a record damaged there is left as it is.
+   * below zero. The minutes are corrected only where the difference is known exactly. Only
+   * keys whose value changes are written, and only when every key it rewrites, in both
+   * records, holds a whole number: a record damaged there is left as it is. Nothing at all is
+   * changed when one of today's items cannot be read, as its progress cannot be counted.
    * Never rejects.
    */
   recountToday(userId: string): Promise<void> {
     return queued(userId, async () => {
       // Independent reads, asked together: the unit holds up the user's queue until they are in.
-      const [morningQuestions, eveningQuestions, morningActivities, eveningActivities, keyTasks, dayDocs, overallDocs] =
-        await Promise.all([
-          this.questionDataService.getQuestionsList(userId, 'morning'),
-          this.questionDataService.getQuestionsList(userId, 'evening'),
-          this.activityDataService.getActivitiesList(userId, 'morning'),
-          this.activityDataService.getActivitiesList(userId, 'evening'),
-          this.keyTaskDataService.getTodayKeyTasks(userId),
-          this.dayStatisticDataService.getTodayDocuments(userId),
-          this.overallStatisticDataService.getOverallDocuments(userId),
-        ]);
-      const questions = [...morningQuestions, ...eveningQuestions];
-      const activities = [...morningActivities, ...eveningActivities];
+      const [everyQuestion, everyActivity, keyTasks, dayDocs, overallDocs] = await Promise.all([
+        this.questionDataService.getEveryTodayQuestions(userId),
+        this.activityDataService.getEveryTodayActivities(userId),
+        this.keyTaskDataService.getEveryTodayKeyTask(userId),
+        this.dayStatisticDataService.getTodayDocuments(userId),
+        this.overallStatisticDataService.getOverallDocuments(userId),
+      ]);
+      if (everyQuestion === null || everyActivity === null || keyTasks === null) return;
+      // Counted as the maximum is: the items of either routine half.
+      const inHalf = (item: { type: string | null }) => item.type === 'morning' || item.type === 'evening';
+      const questions = everyQuestion.filter(inHalf);
+      const activities = everyActivity.filter(inHalf);
       const answered = questions.filter((q) => (q.answerText ?? '') !== '');
       const points = StatisticsLogic.pointsPerItem;
       const finished = {
@@ -510,9 +513,10 @@ export class StatisticsLogic {
       >;
 
       const answeredDifference = counted.questionsTodayFinished - old.questionsTodayFinished;
+      const minutes = minutesDifference(answeredDifference, questions, answered);
       const corrected = {
         pointsOverall: Math.max(0, totals.pointsOverall + counted.pointsToday - old.pointsToday),
-        timeOverall: Math.max(0, totals.timeOverall + minutesDifference(answeredDifference, questions, answered)),
+        timeOverall: minutes === null ? totals.timeOverall : Math.max(0, totals.timeOverall + minutes),
         keyTasksFinishedOverall: Math.max(0, totals.keyTasksFinishedOverall + counted.keyTasksFinished - old.keyTasksFinished),
         activitiesFinishedOverall: Math.max(
           0,
