@@ -60,10 +60,18 @@ export interface ItemTick {
   toggle: () => void;
 }
 
+/** A tap not yet confirmed by the store: its value, and once its rule has settled, what the row was then given. */
+interface PendingTap {
+  readonly value: boolean;
+  readonly settled: { readonly storedThen: boolean } | null;
+}
+
 export function useItemTick({ reference, field, stored, day, userId, type, context }: ItemTickOptions): ItemTick {
   // Set and read within the event itself: two taps in one task see it, a render later or not.
   const busy = useRef(false);
-  const [tapped, setTapped] = useState<boolean | null>(null);
+  const [pending, setPending] = useState<PendingTap | null>(null);
+  const latestStored = useRef(stored);
+  latestStored.current = stored;
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -71,19 +79,23 @@ export function useItemTick({ reference, field, stored, day, userId, type, conte
       alive.current = false;
     };
   }, []);
-  // Once the store has the value tapped, the box follows the store again.
+  // The box follows the store again once the store's value reached the row after the rule:
+  // the value tapped, or whatever came after it (another tab's change).
   useEffect(() => {
-    if (tapped !== null && tapped === stored) setTapped(null);
-  }, [tapped, stored]);
+    if (pending?.settled && (stored === pending.value || stored !== pending.settled.storedThen)) setPending(null);
+  }, [pending, stored]);
 
-  const shown = tapped ?? stored;
+  // Until then it shows the value tapped, which its rule made the stored one: the next tap
+  // starts from it, never from a result of the store older than that rule.
+  const shown = pending?.value ?? stored;
   const toggle = () => {
     if (busy.current) return;
     // Drawn before the day turned over: the turnover redraws the list from the new day.
     if (isPastDayItem(day)) return;
     busy.current = true;
     const value = !shown;
-    setTapped(value);
+    const tap: PendingTap = { value, settled: null };
+    setPending(tap);
     afterNextPaint(() => {
       // The rule reads the stored flag in its unit: a tap whose flip is stored already credits nothing.
       const itemWrite = { ref: reference, update: { [field]: value }, finishedIn: (data: DocumentData) => data[field] === true };
@@ -93,11 +105,12 @@ export function useItemTick({ reference, field, stored, day, userId, type, conte
       rule.then(
         () => {
           busy.current = false;
+          if (alive.current) setPending((now) => (now === tap ? { value, settled: { storedThen: latestStored.current } } : now));
         },
         () => {
           // Nothing was stored, neither the tick nor its credit: show the box as it is.
           busy.current = false;
-          if (alive.current) setTapped(null);
+          if (alive.current) setPending((now) => (now === tap ? null : now));
         },
       );
     });
