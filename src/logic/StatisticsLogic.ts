@@ -168,12 +168,12 @@ interface Credit {
 }
 
 const noRecordYet = Symbol('no record yet');
+/** The item is gone already: its deletion has nothing left to do or take back. */
+const noChange = Symbol('no change');
 
 // Level steps whose pop-up is on its way to the screen, by user and level left: their flag is
 // written only once the pop-up is shown, and until then a second check must not show it again.
 const announcing = new Set<string>();
-/** The item is gone already: its deletion has nothing left to do or take back. */
-const noChange = Symbol('no change');
 
 /**
  * Runs a rule as a unit of the user's queue. `decide` is given the item as stored now, and
@@ -196,7 +196,8 @@ function ruleUnit(
   const unit = async (): Promise<typeof noRecordYet | undefined> => {
     const stored = await storedItem(itemWrite);
     const credit = await decide(stored).catch((e: unknown) => (retry && e instanceof RecordNotFoundError ? noRecordYet : null));
-    if (credit === noRecordYet || credit === noChange) return credit === noRecordYet ? noRecordYet : undefined;
+    if (credit === noRecordYet) return noRecordYet;
+    if (credit === noChange) return undefined;
     if (itemWrite === undefined && credit === null) return undefined;
     const batch = platform().store.batch();
     if (itemWrite) addItemWrite(batch, itemWrite);
