@@ -73,14 +73,27 @@ export class DailyStartLogic {
   }
 
   private async run(userId: string, entry: Run): Promise<boolean> {
+    // The rules waiting for today's records queue their second try right behind this.
+    const releaseWaiters = () => {
+      const waiters = entry.waiters ?? [];
+      entry.waiters = null;
+      for (const then of waiters) then();
+    };
+    // Asked first outside the user's queue: on every opening but the day's first the marker is
+    // there, and the queue is not held up while the marker is read from the device.
+    const markerThere = await this.dailyStartDataService.dailyStartExists({ userId }).catch((e: unknown) => {
+      releaseWaiters();
+      throw e;
+    });
+    if (markerThere) {
+      releaseWaiters();
+      return false;
+    }
     const started = runInUserQueue(userId, async () => {
       try {
         return await this.startDay(userId);
       } finally {
-        // The rules waiting for today's records queue their second try right behind this unit.
-        const waiters = entry.waiters ?? [];
-        entry.waiters = null;
-        for (const then of waiters) then();
+        releaseWaiters();
       }
     });
     if (!(await started)) return false;

@@ -471,75 +471,82 @@ export class StatisticsLogic {
    * Never rejects.
    */
   recountToday(userId: string): Promise<void> {
-    return queued(userId, async () => {
-      // Independent reads, asked together: the unit holds up the user's queue until they are in.
-      const [everyQuestion, everyActivity, keyTasks, dayDocs, overallDocs] = await Promise.all([
+    // Independent reads, asked together.
+    const read = () =>
+      Promise.all([
         this.questionDataService.getEveryTodayQuestions(userId),
         this.activityDataService.getEveryTodayActivities(userId),
         this.keyTaskDataService.getEveryTodayKeyTask(userId),
         this.dayStatisticDataService.getTodayDocuments(userId),
         this.overallStatisticDataService.getOverallDocuments(userId),
       ]);
-      if (everyQuestion === null || everyActivity === null || keyTasks === null) return;
-      // Counted as the maximum is: the items of either routine half.
-      const inHalf = (item: { type: string | null }) => item.type === 'morning' || item.type === 'evening';
-      const questions = everyQuestion.filter(inHalf);
-      const activities = everyActivity.filter(inHalf);
-      const answered = questions.filter((q) => (q.answerText ?? '') !== '');
-      const points = StatisticsLogic.pointsPerItem;
-      const finished = {
-        questionsTodayFinished: answered.length,
-        activitiesTodayFinished: activities.filter((a) => a.finished === true).length,
-        keyTasksFinished: keyTasks.filter((k) => k.finished === true).length,
-      };
-      const counted: Record<(typeof dayKeys)[number][0], number> = {
-        pointsToday: points * (finished.questionsTodayFinished + finished.activitiesTodayFinished + finished.keyTasksFinished),
-        pointsTodayMax: points * (questions.length + activities.length + keyTasks.length),
-        questionsToday: questions.length,
-        activitiesToday: activities.length,
-        keyTasks: keyTasks.length,
-        ...finished,
-      };
+    // Read once before the unit, so that the unit's own reads find the documents in memory and
+    // ticks queued behind it do not wait for the device.
+    const warm = read().catch(() => undefined);
+    return warm.then(() =>
+      queued(userId, async () => {
+        const [everyQuestion, everyActivity, keyTasks, dayDocs, overallDocs] = await read();
+        if (everyQuestion === null || everyActivity === null || keyTasks === null) return;
+        // Counted as the maximum is: the items of either routine half.
+        const inHalf = (item: { type: string | null }) => item.type === 'morning' || item.type === 'evening';
+        const questions = everyQuestion.filter(inHalf);
+        const activities = everyActivity.filter(inHalf);
+        const answered = questions.filter((q) => (q.answerText ?? '') !== '');
+        const points = StatisticsLogic.pointsPerItem;
+        const finished = {
+          questionsTodayFinished: answered.length,
+          activitiesTodayFinished: activities.filter((a) => a.finished === true).length,
+          keyTasksFinished: keyTasks.filter((k) => k.finished === true).length,
+        };
+        const counted: Record<(typeof dayKeys)[number][0], number> = {
+          pointsToday: points * (finished.questionsTodayFinished + finished.activitiesTodayFinished + finished.keyTasksFinished),
+          pointsTodayMax: points * (questions.length + activities.length + keyTasks.length),
+          questionsToday: questions.length,
+          activitiesToday: activities.length,
+          keyTasks: keyTasks.length,
+          ...finished,
+        };
 
-      const day = firstOf(dayDocs, (d) => DayStatistic.fromSnapshot(d));
-      const overall = firstOf(overallDocs, (d) => OverallStatistic.fromSnapshot(d));
-      if (day === null || overall === null) return;
-      const dayBefore = wholeNumbersOf('DayStatistic', day.data(), dayKeys.map(([, key]) => key));
-      const overallBefore = wholeNumbersOf('OverallStatistic', overall.data(), overallKeys.map(([, key]) => key));
-      if (dayBefore === null || overallBefore === null) return;
-      const old = Object.fromEntries(dayKeys.map(([field], i) => [field, dayBefore[i]])) as typeof counted;
-      const totals = Object.fromEntries(overallKeys.map(([field], i) => [field, overallBefore[i]])) as Record<
-        (typeof overallKeys)[number][0],
-        number
-      >;
+        const day = firstOf(dayDocs, (d) => DayStatistic.fromSnapshot(d));
+        const overall = firstOf(overallDocs, (d) => OverallStatistic.fromSnapshot(d));
+        if (day === null || overall === null) return;
+        const dayBefore = wholeNumbersOf('DayStatistic', day.data(), dayKeys.map(([, key]) => key));
+        const overallBefore = wholeNumbersOf('OverallStatistic', overall.data(), overallKeys.map(([, key]) => key));
+        if (dayBefore === null || overallBefore === null) return;
+        const old = Object.fromEntries(dayKeys.map(([field], i) => [field, dayBefore[i]])) as typeof counted;
+        const totals = Object.fromEntries(overallKeys.map(([field], i) => [field, overallBefore[i]])) as Record<
+          (typeof overallKeys)[number][0],
+          number
+        >;
 
-      const answeredDifference = counted.questionsTodayFinished - old.questionsTodayFinished;
-      const minutes = minutesDifference(answeredDifference, questions, answered);
-      const corrected = {
-        pointsOverall: Math.max(0, totals.pointsOverall + counted.pointsToday - old.pointsToday),
-        timeOverall: minutes === null ? totals.timeOverall : Math.max(0, totals.timeOverall + minutes),
-        keyTasksFinishedOverall: Math.max(0, totals.keyTasksFinishedOverall + counted.keyTasksFinished - old.keyTasksFinished),
-        activitiesFinishedOverall: Math.max(
-          0,
-          totals.activitiesFinishedOverall + counted.activitiesTodayFinished - old.activitiesTodayFinished,
-        ),
-        questionsAnsweredOverall: Math.max(0, totals.questionsAnsweredOverall + answeredDifference),
-      };
+        const answeredDifference = counted.questionsTodayFinished - old.questionsTodayFinished;
+        const minutes = minutesDifference(answeredDifference, questions, answered);
+        const corrected = {
+          pointsOverall: Math.max(0, totals.pointsOverall + counted.pointsToday - old.pointsToday),
+          timeOverall: minutes === null ? totals.timeOverall : Math.max(0, totals.timeOverall + minutes),
+          keyTasksFinishedOverall: Math.max(0, totals.keyTasksFinishedOverall + counted.keyTasksFinished - old.keyTasksFinished),
+          activitiesFinishedOverall: Math.max(
+            0,
+            totals.activitiesFinishedOverall + counted.activitiesTodayFinished - old.activitiesTodayFinished,
+          ),
+          questionsAnsweredOverall: Math.max(0, totals.questionsAnsweredOverall + answeredDifference),
+        };
 
-      const batch = platform().store.batch();
-      let changes = 0;
-      dayKeys.forEach(([field, key], i) => {
-        if (counted[field] === dayBefore[i]) return;
-        batch.update(day.ref, key, counted[field]);
-        changes++;
-      });
-      overallKeys.forEach(([field, key], i) => {
-        if (corrected[field] === overallBefore[i]) return;
-        batch.update(overall.ref, key, corrected[field]);
-        changes++;
-      });
-      if (changes > 0) await batch.commit();
-    });
+        const batch = platform().store.batch();
+        let changes = 0;
+        dayKeys.forEach(([field, key], i) => {
+          if (counted[field] === dayBefore[i]) return;
+          batch.update(day.ref, key, counted[field]);
+          changes++;
+        });
+        overallKeys.forEach(([field, key], i) => {
+          if (corrected[field] === overallBefore[i]) return;
+          batch.update(overall.ref, key, corrected[field]);
+          changes++;
+        });
+        if (changes > 0) await batch.commit();
+      }),
+    );
   }
 
   /** Completes today, once, when its points equal its maximum; points above it do not count. */
