@@ -1,6 +1,8 @@
 // The tick of a row (a key task, an activity): painted at once, then stored together with its
 // credit by the progress rules, in the frame after the tap so the paint never waits for them.
 import { useEffect, useRef, useState } from 'react';
+import { DayStatisticDataService } from '../../DataService/DayStatisticDataService';
+import { OverallStatisticDataService } from '../../DataService/OverallStatisticDataService';
 import { isPastDayItem } from '../../logic/dayClock';
 import { StatisticsLogic, type ItemKind } from '../../logic/StatisticsLogic';
 import type { DocumentData, DocumentReference, Timestamp } from '../../platform/store/types';
@@ -37,6 +39,33 @@ export function afterNextPaint(work: () => void): void {
   // A timeout queued from inside the frame callback runs once that frame is painted.
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
   else setTimeout(run, 0);
+}
+
+let _dayStatisticDataService: DayStatisticDataService | null = null;
+let _overallStatisticDataService: OverallStatisticDataService | null = null;
+
+/**
+ * Whether today's and the overall record have been read into the store's memory, so that the
+ * rule of a tap finds them at once: its tick and credit are then stored within the task of the
+ * tap's frame, or of the page being left right after. The lists of rows show their loading rows
+ * until then; a read that fails holds nothing up.
+ */
+export function useRecordsAtHand(userId: string): boolean {
+  const [readFor, setReadFor] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    const days = (_dayStatisticDataService ??= new DayStatisticDataService());
+    const overall = (_overallStatisticDataService ??= new OverallStatisticDataService());
+    Promise.all([days.getTodayDocuments(userId), overall.getOverallDocuments(userId)])
+      .catch(() => undefined)
+      .then(() => {
+        if (live) setReadFor(userId);
+      });
+    return () => {
+      live = false;
+    };
+  }, [userId]);
+  return readFor === userId;
 }
 
 export interface ItemTickOptions {

@@ -794,3 +794,42 @@ describe('local store data of the first version on the device', () => {
     expect(kept).toEqual({ d: { t: 'what' } });
   });
 });
+
+describe('local store when the page is hidden or left', () => {
+  const hide = {
+    pagehide: () => window.dispatchEvent(new Event('pagehide')),
+    hidden: () => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      try {
+        document.dispatchEvent(new Event('visibilitychange'));
+      } finally {
+        delete (document as { visibilityState?: unknown }).visibilityState;
+      }
+    },
+  };
+
+  it.each(Object.keys(hide) as (keyof typeof hide)[])('on %s sends, inside the event, every write not yet confirmed on disk', async (event) => {
+    const name = freshName();
+    const store = new LocalDocumentStore({ databaseName: name, currentUserId: () => 'me' });
+    await store.setDoc(store.doc('Users', 'me', 'tasks', 'a'), { taskText: 'a' });
+    await store.flush();
+    const sent: string[] = [];
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
+      sent.push(JSON.stringify(args[1]));
+      return put.apply(this, args);
+    });
+    void store.setDoc(store.doc('Users', 'me', 'tasks', 'b'), { taskText: 'b' });
+    // Its transaction has been sent and is still running.
+    await Promise.resolve();
+    expect(sent).toEqual([JSON.stringify(['Users/me/tasks', 'b'])]);
+    sent.length = 0;
+    hide[event]();
+    expect(sent).toEqual([JSON.stringify(['Users/me/tasks', 'b'])]);
+    vi.restoreAllMocks();
+    await store.close();
+    const again = new LocalDocumentStore({ databaseName: name, currentUserId: () => 'me' });
+    expect((await again.getDoc(again.doc('Users', 'me', 'tasks', 'b'))).data()).toEqual({ taskText: 'b' });
+    await again.close();
+  });
+});

@@ -48,6 +48,12 @@ export interface StorePersistence {
   write(collectionPath: string, id: string, data: DocumentData | null): number;
   /** Resolves once every queued write is on disk. */
   flush(): Promise<void>;
+  /**
+   * For the page being hidden or left, called inside that event: sends every write not yet
+   * confirmed on disk, those in transactions still running included, in a transaction
+   * committed at once, which the browser keeps even when the page goes.
+   */
+  writeOutNow(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -70,6 +76,7 @@ export class MemoryPersistence implements StorePersistence {
     return ++this.seq;
   }
   async flush(): Promise<void> {}
+  async writeOutNow(): Promise<void> {}
   async close(): Promise<void> {}
 }
 
@@ -126,6 +133,8 @@ export class IndexedDbPersistence implements StorePersistence {
   private db: IDBPDatabase | null = null;
   private readonly opening: Promise<IDBPDatabase>;
   private pending: Op[] = [];
+  /** Batches sent whose transaction has not completed yet, in the order sent. */
+  private readonly unconfirmed = new Set<Op[]>();
   private scheduled = false;
   private chain: Promise<void> = Promise.resolve();
   private closed = false;
@@ -227,6 +236,21 @@ export class IndexedDbPersistence implements StorePersistence {
     if (this.pending.length === 0) return this.chain;
     const batch = this.pending;
     this.pending = [];
+    return this.send(batch);
+  }
+
+  writeOutNow(): Promise<void> {
+    this.scheduled = false;
+    // A transaction still running when the page goes may be dropped with it: its writes go
+    // again, after it (transactions run in creation order), so what it would store stays.
+    const latest = new Map<string, Op>();
+    for (const op of [...[...this.unconfirmed].flat(), ...this.pending]) latest.set(`${op.key[0]}\u0000${op.key[1]}`, op);
+    this.pending = [];
+    if (latest.size === 0) return this.chain;
+    return this.send([...latest.values()]);
+  }
+
+  private send(batch: Op[]): Promise<void> {
     const run = (db: IDBPDatabase): Promise<void> => {
       let tx;
       try {
@@ -257,7 +281,10 @@ export class IndexedDbPersistence implements StorePersistence {
       }
       return tx.done;
     };
+    this.unconfirmed.add(batch);
     const done = this.db ? run(this.db) : this.opening.then(run);
+    const settled = () => void this.unconfirmed.delete(batch);
+    done.then(settled, settled);
     const refused = () => batch.map((op) => ({ collectionPath: op.key[0], id: op.key[1], seq: op.seq }));
     this.chain = Promise.all([this.chain, done.catch((e: unknown) => this.onError(e, refused()))]).then(() => {});
     return this.chain;
