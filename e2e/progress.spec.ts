@@ -1,6 +1,6 @@
 // Ticks stored whole: many key tasks ticked at once and the page left (or the browser closed)
-// at once; what is on disk afterwards always agrees with itself.
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+// at once; every tick painted before it went is on disk, and what is on disk agrees with itself.
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -62,16 +62,37 @@ async function expectConsistent(page: Page, repetition: number) {
 }
 
 /**
- * Clicks every row from one script, in one task of the page. The first repetition leaves at
- * once; later ones a few milliseconds after, so that the page goes while the ticks are being
- * stored, not only before they started.
+ * Clicks every row from one script, in one task of the page, and gives the box of each task as
+ * painted in the next frame. The first repetition leaves right after that frame; later ones a
+ * few milliseconds after, so that the page goes while the ticks are being stored, not only
+ * before they started.
  */
-async function clickAllInOneTask(page: Page, repetition: number) {
-  await page.evaluate((waitMs) => {
+async function clickAllInOneTask(page: Page, repetition: number): Promise<Record<string, boolean>> {
+  return page.evaluate((waitMs) => {
     const home = document.querySelector('.ambrelo-stack-page[data-page-top="true"] [data-screen="home"]')!;
-    home.querySelectorAll<HTMLElement>('[role="checkbox"]').forEach((row) => row.click());
-    return new Promise((resolve) => setTimeout(resolve, waitMs));
+    const boxes = [...home.querySelectorAll<HTMLElement>('[role="checkbox"]')];
+    boxes.forEach((row) => row.click());
+    return new Promise<Record<string, boolean>>((resolve) => {
+      // A timeout queued from a frame callback runs once that frame is painted.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          const painted = Object.fromEntries(boxes.map((b) => [b.getAttribute('aria-label')!, b.getAttribute('aria-checked') === 'true']));
+          setTimeout(() => resolve(painted), waitMs);
+        }, 0),
+      );
+    });
   }, (repetition - 1) * 15);
+}
+
+/** Every tick painted before the page went is on disk; gives how many of them are. */
+async function expectPaintedStored(page: Page, painted: Record<string, boolean>, repetition: number): Promise<number> {
+  const docs = await readStoreOnDisk(page);
+  const stored = Object.fromEntries((docs.tasks ?? []).map((t) => [t.taskText as string, t.finished === true]));
+  const kept = Object.keys(painted).filter((text) => stored[text] === painted[text]).length;
+  test.info().annotations.push({ type: 'painted ticks stored', description: `repetition ${repetition}: ${kept} of ${taskCount}` });
+  expect(Object.keys(painted), `repetition ${repetition}: every row painted`).toHaveLength(taskCount);
+  expect.soft(stored, `repetition ${repetition}: ${kept} of ${taskCount} painted ticks stored`).toEqual(painted);
+  return kept;
 }
 
 test.describe('ticks and their points stay together when the page goes at once', () => {
@@ -85,8 +106,9 @@ test.describe('ticks and their points stay together when the page goes at once',
     await addKeyTasks(page, taskCount);
     for (let r = 1; r <= repetitions; r++) {
       await openHome(page);
-      await clickAllInOneTask(page, r);
+      const painted = await clickAllInOneTask(page, r);
       await page.goto('about:blank');
+      await expectPaintedStored(page, painted, r);
       await expectConsistent(page, r);
     }
   });
@@ -140,14 +162,65 @@ test('20 key tasks clicked by one script in one task, then the browser closed at
     await addKeyTasks(page, taskCount);
     for (let r = 1; r <= repetitions; r++) {
       await openHome(page);
-      await clickAllInOneTask(page, r);
+      const painted = await clickAllInOneTask(page, r);
       await context.close();
       context = await launch();
       page = await prepare(context);
+      await expectPaintedStored(page, painted, r);
       await expectConsistent(page, r);
     }
     await context.close();
   } finally {
     await rm(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+  }
+});
+
+test('50 clicks 0-8 ms apart on one key task: the records on disk are 5 points per stored tick, in fresh profiles', async ({ browser, baseURL }) => {
+  test.setTimeout(240_000);
+  const use = config.use!;
+  const freshProfile = async (b: Browser) => {
+    const context = await b.newContext({
+      baseURL,
+      viewport: use.viewport,
+      isMobile: use.isMobile,
+      hasTouch: use.hasTouch,
+      deviceScaleFactor: use.deviceScaleFactor,
+    });
+    await blockOutsideNetwork(context);
+    await markIntroSeen(context);
+    await setPreferencesBeforeLoad(context, toursDone);
+    return context;
+  };
+  for (let r = 1; r <= repetitions; r++) {
+    const context = await freshProfile(browser);
+    try {
+      const page = await context.newPage();
+      await page.goto('/');
+      await addKeyTasks(page, 1);
+      await page.evaluate(async () => {
+        const row = () => document.querySelector<HTMLElement>('.ambrelo-stack-page [data-screen="home"] [role="checkbox"]')!;
+        for (let i = 0; i < 50; i++) {
+          row().click();
+          await new Promise((resolve) => setTimeout(resolve, Math.floor(Math.random() * 9)));
+        }
+      });
+      // Read from disk before the app opens again: the page goes right after the last click.
+      const docs = await readStoreOnDisk(page);
+      const finished = (docs.tasks ?? []).filter((t) => t.finished === true).length;
+      const day = docs.dayStatistics?.[0];
+      const overall = docs.overallStatistic?.[0];
+      test.info().annotations.push({
+        type: 'fifty clicks',
+        description: `repetition ${r}: ${finished} stored as finished, day ${String(day?.pointsToday)} points, overall ${String(overall?.pointsOverall)}`,
+      });
+      expect(docs.dayStatistics, `repetition ${r}: one day record`).toHaveLength(1);
+      expect(docs.overallStatistic, `repetition ${r}: one overall record`).toHaveLength(1);
+      expect(
+        { day: day!.pointsToday, dayFinished: day!.keyTasksFinished, overall: overall!.pointsOverall, overallFinished: overall!.keyTasksFinishedOverall },
+        `repetition ${r}: ${finished} stored as finished`,
+      ).toEqual({ day: 5 * finished, dayFinished: finished, overall: 5 * finished, overallFinished: finished });
+    } finally {
+      await context.close();
+    }
   }
 });

@@ -1,12 +1,13 @@
 import { Activity } from '../model/Activity';
 import { todayKey } from '../model/dayKey';
-import type { QuerySnapshot, Unsubscribe } from '../platform/store/types';
+import type { QuerySnapshot, Unsubscribe, WriteBatch } from '../platform/store/types';
 // Routine-item operations that keep today's statistics in step.
 import {
   activityItems,
   addItem,
   anyItemExists,
   deleteTodayItemsById,
+  everyTodayItem,
   todayItemCount,
   todayItems,
   todayItemsStream,
@@ -17,6 +18,11 @@ export class ActivityDataService {
   /** Today's activities of the half, in the store's order, each with its reference. */
   getActivitiesList(userId: string, routine: string): Promise<Activity[]> {
     return todayItems(activityItems, userId, routine);
+  }
+
+  /** Every activity of today, of either half; null when one of them cannot be read. */
+  getEveryTodayActivities(userId: string): Promise<Activity[] | null> {
+    return everyTodayItem(activityItems, userId);
   }
 
   /** Counted here rather than by the server, so this device's unconfirmed adds are included. */
@@ -41,9 +47,10 @@ export class ActivityDataService {
 
   /**
    * Adds a copy of `activity` to today's routine, active, under a new document; resolves once
-   * the store has applied it, then starts the recount of today's maximum.
+   * the store has applied it, then starts the recount of today's maximum. Given a batch, the
+   * copy is put into it instead, and its committer recounts.
    */
-  async addActivityByActivity({ userId, activity }: { userId: string; activity: Activity }): Promise<void> {
+  async addActivityByActivity({ userId, activity, batch }: { userId: string; activity: Activity; batch?: WriteBatch }): Promise<void> {
     const copy = new Activity({
       id: activity.id,
       activityText: activity.activityText,
@@ -55,7 +62,7 @@ export class ActivityDataService {
       source: activity.source,
       standard: activity.standard,
     });
-    await addItem(activityItems, userId, copy.getAsMap());
+    await addItem(activityItems, userId, copy.getAsMap(), batch);
   }
 
   /**

@@ -75,22 +75,23 @@ export class DailyStartDataService {
    * Copies the activities of the latest day that has any to today, unfinished. Own items are
    * copied as they were; catalogue items are read again from the catalogue, so they follow its
    * current text, and one the catalogue no longer has drops out. Resolves once every add has
-   * been started; fails, adding nothing, when one of its reads fails.
+   * been started; fails, adding nothing, when one of its reads fails. Given a batch, the copies
+   * are put into it, to be stored with whatever else it holds.
    */
-  copySelectedActivities({ userId }: { userId: string }): Promise<void> {
+  copySelectedActivities({ userId, batch }: { userId: string; batch?: WriteBatch }): Promise<void> {
     return copyLatestDay(userId, activityItems, {
       copyOf: activityCopy,
       templatesById: (ids) => this.activityTemplateDataService.getActivityTemplatesById(ids),
-      add: (activity) => this.activityDataService.addActivityByActivity({ activity, userId }),
+      add: (activity) => this.activityDataService.addActivityByActivity({ activity, userId, batch }),
     });
   }
 
   /** The twin of copySelectedActivities: unanswered copies, each keeping its minutes. */
-  copySelectedQuestions({ userId }: { userId: string }): Promise<void> {
+  copySelectedQuestions({ userId, batch }: { userId: string; batch?: WriteBatch }): Promise<void> {
     return copyLatestDay(userId, questionItems, {
       copyOf: questionCopy,
       templatesById: (ids) => this.questionTemplateDataService.getQuestionTemplatesById(ids),
-      add: (question) => this.questionDataService.addQuestionByQuestion({ question, userId }),
+      add: (question) => this.questionDataService.addQuestionByQuestion({ question, userId, batch }),
     });
   }
 }

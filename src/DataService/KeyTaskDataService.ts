@@ -4,7 +4,7 @@ import { platform } from '../platform';
 // Key-task operations that keep today's maximum in step.
 import type { QuerySnapshot, Unsubscribe } from '../platform/store/types';
 import { StatisticsLogic } from '../logic/StatisticsLogic';
-import { onReadable, readEach } from './readable';
+import { onReadable, readEach, readEvery } from './readable';
 import { startUnobserved } from './startUnobserved';
 
 let _statisticsLogic: StatisticsLogic | null = null;
@@ -31,6 +31,12 @@ export class KeyTaskDataService {
   async getTodayKeyTasks(userId: string): Promise<KeyTask[]> {
     const snapshot = await platform().store.getDocs(tasks(userId).where(KeyTask.timestampField, '==', todayKey()));
     return readEach(snapshot.docs, (doc) => KeyTask.fromSnapshot(doc));
+  }
+
+  /** Today's key tasks; null when one of them cannot be read. */
+  async getEveryTodayKeyTask(userId: string): Promise<KeyTask[] | null> {
+    const snapshot = await platform().store.getDocs(tasks(userId).where(KeyTask.timestampField, '==', todayKey()));
+    return readEvery(snapshot.docs, (doc) => KeyTask.fromSnapshot(doc));
   }
 
   // Today's stream, every key task, and adding one.

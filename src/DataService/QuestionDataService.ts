@@ -1,11 +1,12 @@
 import { todayKey } from '../model/dayKey';
 import { Question } from '../model/Question';
-import type { QuerySnapshot, Unsubscribe } from '../platform/store/types';
+import type { QuerySnapshot, Unsubscribe, WriteBatch } from '../platform/store/types';
 // Routine-item operations that keep today's statistics in step.
 import {
   addItem,
   anyItemExists,
   deleteTodayItemsById,
+  everyTodayItem,
   questionItems,
   todayItemCount,
   todayItems,
@@ -17,6 +18,11 @@ export class QuestionDataService {
   /** Today's questions of the half, in the store's order, each with its reference. */
   getQuestionsList(userId: string, routine: string): Promise<Question[]> {
     return todayItems(questionItems, userId, routine);
+  }
+
+  /** Every question of today, of either half; null when one of them cannot be read. */
+  getEveryTodayQuestions(userId: string): Promise<Question[] | null> {
+    return everyTodayItem(questionItems, userId);
   }
 
   /** Counted here rather than by the server, so this device's unconfirmed adds are included. */
@@ -43,9 +49,9 @@ export class QuestionDataService {
   /**
    * Adds a copy of `question` (its answer and minutes included) to today's routine, active,
    * under a new document; resolves once the store has applied it, then starts the recount of
-   * today's maximum.
+   * today's maximum. Given a batch, the copy is put into it instead, and its committer recounts.
    */
-  async addQuestionByQuestion({ userId, question }: { userId: string; question: Question }): Promise<void> {
+  async addQuestionByQuestion({ userId, question, batch }: { userId: string; question: Question; batch?: WriteBatch }): Promise<void> {
     const copy = new Question({
       id: question.id,
       questionText: question.questionText,
@@ -58,7 +64,7 @@ export class QuestionDataService {
       source: question.source,
       standard: question.standard,
     });
-    await addItem(questionItems, userId, copy.getAsMap());
+    await addItem(questionItems, userId, copy.getAsMap(), batch);
   }
 
   /**

@@ -36,6 +36,12 @@ export function readEach<T>(docs: readonly QueryDocumentSnapshot[], read: (doc: 
   return out;
 }
 
+/** The records of all the documents, in their order; null when one of them cannot be read. */
+export function readEvery<T>(docs: readonly QueryDocumentSnapshot[], read: (doc: QueryDocumentSnapshot) => T): T[] | null {
+  const out = readEach(docs, read);
+  return out.length === docs.length ? out : null;
+}
+
 /** A result holding only the documents that can be read. */
 function readableSnapshot(snapshot: QuerySnapshot, read: (doc: QueryDocumentSnapshot) => unknown): QuerySnapshot {
   const docs: QueryDocumentSnapshot[] = [];

@@ -108,7 +108,7 @@ describe('deleting today\'s items by their own id', () => {
     await add('questions', question({ answerText: answer }).getAsMap());
     const deleted = vi.spyOn(StatisticsLogic.prototype, 'deleted');
     expect(await questions.deleteQuestionById(userId, 'q1')).toBe(true);
-    expect(deleted).toHaveBeenCalledExactlyOnceWith({ userId, finished, type: 'question', itemWrite: { ref: expect.anything(), delete: true } });
+    expect(deleted).toHaveBeenCalledExactlyOnceWith({ userId, finished, type: 'question', itemWrite: { ref: expect.anything(), delete: true, finishedIn: expect.any(Function) } });
     const { day, overall } = await statistics();
     expect(day).toMatchObject({ pointsTodayMax: 5, questionsToday: 1, pointsToday: finished ? 0 : 5 });
     expect(overall).toMatchObject({ pointsOverall: finished ? 0 : 5, timeOverall: 3 });

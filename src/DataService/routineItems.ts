@@ -13,9 +13,11 @@ import type {
   QuerySnapshot,
   Timestamp,
   Unsubscribe,
+  WriteBatch,
 } from '../platform/store/types';
+import { generateId } from '../platform/store/local/ids';
 import { StatisticsLogic } from '../logic/StatisticsLogic';
-import { onReadable, readEach } from './readable';
+import { onReadable, readEach, readEvery } from './readable';
 import { removeRepeatedInactive } from './templateMerge';
 
 let _statisticsLogic: StatisticsLogic | null = null;
@@ -52,6 +54,8 @@ export interface RoutineItemKind<T extends RoutineItem> {
   textOf(item: T): string | null;
   /** Whether the item counts as finished when it is taken out of today's statistics. */
   isFinished(item: T): boolean;
+  /** The same, read from the stored document. */
+  finishedIn(stored: DocumentData): boolean;
 }
 
 export const activityItems: RoutineItemKind<Activity> = {
@@ -70,6 +74,7 @@ export const activityItems: RoutineItemKind<Activity> = {
   fromSnapshot: (snapshot) => Activity.fromSnapshot(snapshot),
   textOf: (activity) => activity.activityText,
   isFinished: (activity) => activity.finished === true,
+  finishedIn: (stored) => stored[Activity.finishedField] === true,
 };
 
 export const questionItems: RoutineItemKind<Question> = {
@@ -89,6 +94,10 @@ export const questionItems: RoutineItemKind<Question> = {
   textOf: (question) => question.questionText,
   // Answered when its answer is not "".
   isFinished: (question) => (question.answerText ?? '') !== '',
+  finishedIn: (stored) => {
+    const answer = stored[Question.answerTextField];
+    return typeof answer === 'string' && answer !== '';
+  },
 };
 
 function itemsOf<T extends RoutineItem>(kind: RoutineItemKind<T>, userId: string): CollectionReference {
@@ -108,6 +117,12 @@ async function read<T extends RoutineItem>(kind: RoutineItemKind<T>, query: Quer
 /** Today's items of the half, in the store's order, each with its reference. */
 export async function todayItems<T extends RoutineItem>(kind: RoutineItemKind<T>, userId: string, routine: string): Promise<T[]> {
   return read(kind, todayOfHalf(kind, userId, routine));
+}
+
+/** Every item of today, of either half or of none; null when one of them cannot be read. */
+export async function everyTodayItem<T extends RoutineItem>(kind: RoutineItemKind<T>, userId: string): Promise<T[] | null> {
+  const snapshot = await platform().store.getDocs(itemsOf(kind, userId).where(kind.fields.timestamp, '==', todayKey()));
+  return readEvery(snapshot.docs, (doc) => kind.fromSnapshot(doc));
 }
 
 /**
@@ -147,7 +162,7 @@ export async function deleteTodayItemsById<T extends RoutineItem>(
         userId,
         finished: kind.isFinished(item),
         type: kind.statisticsType,
-        itemWrite: { ref: reference, delete: true },
+        itemWrite: { ref: reference, delete: true, finishedIn: kind.finishedIn },
       }),
     );
   }
@@ -162,8 +177,20 @@ export async function anyItemExists<T extends RoutineItem>(kind: RoutineItemKind
   return !snapshot.empty;
 }
 
-/** Adds one item document; resolves once the store has applied it, then starts the recount of today's maximum. */
-export async function addItem<T extends RoutineItem>(kind: RoutineItemKind<T>, userId: string, data: DocumentData): Promise<void> {
+/**
+ * Adds one item document; resolves once the store has applied it, then starts the recount of
+ * today's maximum. Given a batch, the document is put into it under a new id, and nothing more.
+ */
+export async function addItem<T extends RoutineItem>(
+  kind: RoutineItemKind<T>,
+  userId: string,
+  data: DocumentData,
+  batch?: WriteBatch,
+): Promise<void> {
+  if (batch) {
+    batch.set(itemsOf(kind, userId).doc(generateId()), data);
+    return;
+  }
   await platform().store.addDoc(itemsOf(kind, userId), data);
   void statisticsLogic().updateMaxDayPoints(userId);
 }

@@ -244,6 +244,76 @@ describe('the day start\'s writes', () => {
   });
 });
 
+describe('a first start cut short', () => {
+  // One batch holds the marker, the records and the routine's copy: a start whose commit does
+  // not land (refused, or the app gone before it) leaves none of them.
+  it('leaves no marker and no routine; started again, today has its routine, each item once', async () => {
+    setClock('2025-03-10T08:00:00');
+    const seeded = await seedFirstRoutine();
+    await openHome();
+    setClock('2025-03-11T08:00:00');
+    const real = p.store.batch.bind(p.store);
+    const batches = vi
+      .spyOn(p.store, 'batch')
+      .mockImplementationOnce(() => Object.assign(real(), { commit: () => Promise.reject(new Error('refused')) }));
+    await expect(new DailyStartLogic().makeDailyStart(uid)).rejects.toThrow('refused');
+    await settle();
+    let s = await state();
+    expect([s.markersToday, s.dayRecordsToday, s.activities.length, s.questions.length]).toEqual([0, 0, 0, 0]);
+
+    batches.mockRestore();
+    await openHome();
+    await openHome();
+    s = await state();
+    expect([s.markersToday, s.dayRecordsToday]).toEqual([1, 1]);
+    expect(s.activities).toHaveLength(seeded.activities);
+    expect(s.questions).toHaveLength(seeded.questions);
+    expect(new Set(s.activities.map((a) => a.id)).size).toBe(seeded.activities);
+    expect(new Set(s.questions.map((q) => q.id)).size).toBe(seeded.questions);
+    expect(s.todayRecord).toMatchObject({ pointsTodayMax: 5 * (seeded.activities + seeded.questions) });
+  });
+
+  it('with the app gone right after the marker was stored, the reopened day has its routine, each item once', async () => {
+    setClock('2025-03-10T08:00:00');
+    const seeded = await seedFirstRoutine();
+    await openHome();
+    setClock('2025-03-11T08:00:00');
+    // From the commit that stores today's marker on, nothing more is stored: the app is gone.
+    let gone = false;
+    const refused = () => Promise.reject(new Error('the app is gone'));
+    const real = p.store.batch.bind(p.store);
+    const spies = [
+      vi.spyOn(p.store, 'batch').mockImplementation(() => {
+        const batch = real();
+        const set = batch.set.bind(batch);
+        const commit = batch.commit.bind(batch);
+        let marker = false;
+        batch.set = (ref, data) => {
+          marker ||= ref.parent.id === 'dailyStart';
+          return set(ref, data);
+        };
+        batch.commit = () => (gone ? refused() : commit().then(() => void (gone ||= marker)));
+        return batch;
+      }),
+      ...(['addDoc', 'setDoc', 'updateDoc', 'deleteDoc'] as const).map((name) => {
+        const write = p.store[name].bind(p.store) as (...args: unknown[]) => Promise<never>;
+        return vi.spyOn(p.store, name).mockImplementation(((...args: unknown[]) => (gone ? refused() : write(...args))) as never);
+      }),
+    ];
+    await new DailyStartLogic().makeDailyStart(uid).catch(() => undefined);
+    await settle();
+    expect(gone).toBe(true);
+
+    for (const spy of spies) spy.mockRestore();
+    await openHome();
+    const s = await state();
+    expect([s.markersToday, s.dayRecordsToday]).toEqual([1, 1]);
+    expect(s.activities).toHaveLength(seeded.activities);
+    expect(s.questions).toHaveLength(seeded.questions);
+    expect(new Set([...s.activities, ...s.questions].map((item) => item.id)).size).toBe(seeded.activities + seeded.questions);
+  });
+});
+
 describe('the first start recounts today', () => {
   it('credits an item ticked under the new day before the day was started, once', async () => {
     setClock('2025-03-10T08:00:00');

@@ -73,18 +73,30 @@ export class DailyStartLogic {
   }
 
   private async run(userId: string, entry: Run): Promise<boolean> {
+    // The rules waiting for today's records queue their second try right behind this.
+    const releaseWaiters = () => {
+      const waiters = entry.waiters ?? [];
+      entry.waiters = null;
+      for (const then of waiters) then();
+    };
+    // Asked first outside the user's queue: on every opening but the day's first the marker is
+    // there, and the queue is not held up while the marker is read from the device.
+    const markerThere = await this.dailyStartDataService.dailyStartExists({ userId }).catch((e: unknown) => {
+      releaseWaiters();
+      throw e;
+    });
+    if (markerThere) {
+      releaseWaiters();
+      return false;
+    }
     const started = runInUserQueue(userId, async () => {
       try {
         return await this.startDay(userId);
       } finally {
-        // The rules waiting for today's records queue their second try right behind this unit.
-        const waiters = entry.waiters ?? [];
-        entry.waiters = null;
-        for (const then of waiters) then();
+        releaseWaiters();
       }
     });
     if (!(await started)) return false;
-    await this._copyData(userId);
     // Unlike the other callers, a failed recount (no day record of today) ends the run.
     await this.statisticsLogic._updateMaxDayPoints(userId);
     // Items ticked under today's key before the day was started earned nothing yet.
@@ -94,10 +106,11 @@ export class DailyStartLogic {
   }
 
   /**
-   * Writes today's marker, today's empty record and, when missing, the overall record in one
-   * batch, as a unit of the user's queue: a rule queued behind it finds today's record, and a
-   * failed commit leaves no marker without its records, so a later opening tries again.
-   * False when the day was started already.
+   * Writes today's marker, today's empty record, when missing the overall record, and the copy
+   * of the latest day's routine in one batch, as a unit of the user's queue: a rule queued
+   * behind it finds today's record, and a start cut short (a failed commit, the app killed)
+   * leaves nothing that the marker stands for half done, so a later opening starts the day
+   * again, whole. False when the day was started already.
    */
   private async startDay(userId: string): Promise<boolean> {
     if (await this.dailyStartDataService.dailyStartExists({ userId })) return false;
@@ -105,7 +118,9 @@ export class DailyStartLogic {
     this.dailyStartDataService.addDailyStart({ userId, batch });
     this._createDailyStats(userId, batch);
     await this._createOverallStats(userId, batch);
+    const copied = await this._copyData(userId, batch);
     await batch.commit();
+    copied();
     return true;
   }
 
@@ -119,14 +134,22 @@ export class DailyStartLogic {
     }
   }
 
-  private async _copyData(userId: string): Promise<void> {
+  /**
+   * Puts the copy of the latest day's routine into the batch, unless the onboarding seeded
+   * today's; gives what to do once the batch is stored: the preference is reset only then, so
+   * a start cut short still copies nothing onto a seeded routine. A kind whose reads fail is
+   * not copied; the other still is.
+   */
+  private async _copyData(userId: string, batch: WriteBatch): Promise<() => void> {
     const preferences = platform().preferences;
     const dontCopy = await preferences.getBool(dontCopyIntroKey, false);
     if (!dontCopy) {
-      startUnobserved(() => this.dailyStartDataService.copySelectedQuestions({ userId }));
-      startUnobserved(() => this.dailyStartDataService.copySelectedActivities({ userId }));
+      await Promise.all([
+        this.dailyStartDataService.copySelectedQuestions({ userId, batch }).catch(() => undefined),
+        this.dailyStartDataService.copySelectedActivities({ userId, batch }).catch(() => undefined),
+      ]);
     }
-    startUnobserved(() => preferences.setBool(dontCopyIntroKey, false));
+    return () => startUnobserved(() => preferences.setBool(dontCopyIntroKey, false));
   }
 
   /** Keeps the current streak only when yesterday was completed; the rest stays as read. */

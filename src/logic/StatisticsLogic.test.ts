@@ -408,6 +408,23 @@ describe('level steps', () => {
     expect(context.presentModal).toHaveBeenCalledTimes(2);
   });
 
+  it('shows a step once while its pop-up is on its way, and marks it only once that is shown', async () => {
+    await seed({ pointsToday: 0, pointsTodayMax: 100 }, { pointsOverall: 70 });
+    const context = makeTestContext();
+    let show: (() => void) | null = null;
+    context.presentModal.mockImplementation((_render, options) => {
+      show = () => options?.onShown?.();
+      return new Promise<void>(() => undefined);
+    });
+    await logic.checkLevelUp({ userId, context, before: 70, after: 75 });
+    await logic.checkLevelUp({ userId, context, before: 70, after: 75 });
+    await settle();
+    expect(context.presentModal).toHaveBeenCalledTimes(1);
+    expect((await records()).overall.levelUp12).toBe(false);
+    show!();
+    await vi.waitFor(async () => expect((await records()).overall.levelUp12).toBe(true));
+  });
+
   it('_checkLevelAchievement reads the flag of the level left', () => {
     const overall = new OverallStatistic({ levelUp34: true });
     const level = (number: number) => ({ name: '', number, minPoints: 0, picture: '' });
@@ -543,6 +560,87 @@ describe('an item write committed with the credit', () => {
   });
 });
 
+describe('a rule told how to read the stored item credits only a write that flips it', () => {
+  const finishedIn = (stored: DocumentData) => stored[KeyTask.finishedField] === true;
+  const tick = (ref: DocumentReference, value: boolean): ItemWrite => ({ ref, update: { [KeyTask.finishedField]: value }, finishedIn });
+  const dayBefore = { pointsToday: 10, pointsTodayMax: 20, keyTasks: 4, keyTasksFinished: 2 };
+  const overallBefore = { pointsOverall: 100, keyTasksFinishedOverall: 2 };
+
+  async function seedTask(finished: boolean, text = 't'): Promise<DocumentReference> {
+    return platform().store.addDoc(collection('tasks'), new KeyTask({ id: text, taskText: text, finished, timestamp: today }).getAsMap());
+  }
+
+  it.each([
+    { rule: 'completed', stored: true, run: (ref: DocumentReference) => logic.completed({ userId, type: 'keyTask', context: makeTestContext(), itemWrite: tick(ref, true) }) },
+    { rule: 'unchecked', stored: false, run: (ref: DocumentReference) => logic.unchecked({ userId, type: 'keyTask', itemWrite: tick(ref, false) }) },
+  ])('$rule of an item stored so already changes neither record', async ({ stored, run }) => {
+    await seed(dayBefore, overallBefore);
+    const ref = await seedTask(stored);
+    const before = await statisticsDocuments();
+    await expect(run(ref)).resolves.toBeUndefined();
+    await settle();
+    expect(await statisticsDocuments()).toEqual(before);
+    expect((await platform().store.getDoc(ref)).get(KeyTask.finishedField)).toBe(stored);
+  });
+
+  it('an answer saved over a stored answer is written and earns nothing', async () => {
+    await seed({ pointsToday: 5, questionsTodayFinished: 1 }, { pointsOverall: 5, timeOverall: 2, questionsAnsweredOverall: 1 });
+    const ref = await platform().store.addDoc(collection('questions'), new Question({ id: 'q', questionText: 'q', answerText: 'first', time: 2, timestamp: today, type: 'morning' }).getAsMap());
+    const before = await statisticsDocuments();
+    const answered = (d: DocumentData) => typeof d[Question.answerTextField] === 'string' && d[Question.answerTextField] !== '';
+    await logic.completed({ userId, type: 'question', minutes: 2, context: makeTestContext(), itemWrite: { ref, update: { [Question.answerTextField]: 'second' }, finishedIn: answered } });
+    await settle();
+    expect(await statisticsDocuments()).toEqual(before);
+    expect((await platform().store.getDoc(ref)).get(Question.answerTextField)).toBe('second');
+  });
+
+  it.each([
+    { drawn: false, stored: true, day: { pointsToday: 5, keyTasksFinished: 1 }, overall: { pointsOverall: 95 } },
+    { drawn: true, stored: false, day: { pointsToday: 10, keyTasksFinished: 2 }, overall: { pointsOverall: 100 } },
+  ])('a deletion drawn as finished $drawn takes back what is stored (finished $stored)', async ({ drawn, stored, day, overall }) => {
+    await seed(dayBefore, overallBefore);
+    const ref = await seedTask(stored);
+    await logic.deleted({ userId, type: 'keyTask', finished: drawn, itemWrite: { ref, delete: true, finishedIn } });
+    await settle();
+    expect((await records()).day).toMatchObject({ ...day, pointsTodayMax: 15, keyTasks: 3 });
+    expect((await records()).overall).toMatchObject(overall);
+  });
+
+  it('a second deletion of an item already gone takes nothing back', async () => {
+    await seed(dayBefore, overallBefore);
+    const ref = await seedTask(true);
+    const twice = [1, 2].map(() => logic.deleted({ userId, type: 'keyTask', finished: true, itemWrite: { ref, delete: true, finishedIn } }));
+    await expect(Promise.all(twice)).resolves.toEqual([undefined, undefined]);
+    await settle();
+    expect((await records()).day).toMatchObject({ pointsToday: 5, pointsTodayMax: 15, keyTasks: 3, keyTasksFinished: 1 });
+    expect((await records()).overall).toMatchObject({ pointsOverall: 95, keyTasksFinishedOverall: 1 });
+  });
+
+  it('fifty taps at once, each from a state that may be stale, leave the records at 5 per stored tick', async () => {
+    await seed({ pointsToday: 0, pointsTodayMax: 10, keyTasks: 2 }, { pointsOverall: 0 });
+    const refs = [await seedTask(false, 'a'), await seedTask(false, 'b')];
+    // What quick taps send when the row's state lags behind: runs of the same value, each
+    // item seeing ticked, ticked, ticked, un-ticked, un-ticked over and over.
+    const values = Array.from({ length: 50 }, (_, i) => Math.floor(i / 2) % 5 < 3);
+    await Promise.all(
+      values.map((value, i) => {
+        const itemWrite = tick(refs[i % 2], value);
+        return value
+          ? logic.completed({ userId, type: 'keyTask', context: makeTestContext(), itemWrite })
+          : logic.unchecked({ userId, type: 'keyTask', itemWrite });
+      }),
+    );
+    await settle();
+    const finished = (await platform().store.getDocs(collection('tasks'))).docs.filter((d) => d.get(KeyTask.finishedField) === true).length;
+    const { day, overall } = await records();
+    expect({ day: day.pointsToday, dayFinished: day.keyTasksFinished, overall: overall.pointsOverall }).toEqual({
+      day: 5 * finished,
+      dayFinished: finished,
+      overall: 5 * finished,
+    });
+  });
+});
+
 describe('taking back never goes below zero', () => {
   it.each([
     { rule: 'unchecked', run: () => logic.unchecked({ userId, type: 'activity' }) },
@@ -597,8 +695,8 @@ describe('recountToday', () => {
       case: 'an answer counted twice',
       day: { pointsToday: 20, questionsTodayFinished: 2 },
       overall: {},
-      // The answer gone is one of the open questions: its 5 minutes go too.
-      overallAfter: { pointsOverall: 95, questionsAnsweredOverall: 4, timeOverall: 5 },
+      // Which answer was counted twice, of 3 or of 5 minutes, is not known: the minutes stay.
+      overallAfter: { pointsOverall: 95, questionsAnsweredOverall: 4 },
     },
     {
       case: 'an answer never counted',
@@ -660,6 +758,46 @@ describe('recountToday', () => {
     // Only the keys it rewrites change; the damaged one stays as stored.
     expect((await platform().store.getDoc(dayRef)).data()).toEqual({ ...before[0], pointsToday: 15 });
     expect((await platform().store.getDoc(overallRef)).data()).toEqual({ ...before[1], pointsOverall: 90 });
+  });
+
+  it.each([
+    { case: 'a 5-minute answer counted twice beside an open 1-minute question', times: [5, 1], answers: ['yes', ''], finished: 2, timeAfter: 10 },
+    { case: 'an answer counted twice, every question of 2 minutes', times: [2, 2], answers: ['yes', ''], finished: 2, timeAfter: 8 },
+    { case: 'an answer never counted among answers of 2 and 4 minutes', times: [2, 4], answers: ['yes', 'yes'], finished: 1, timeAfter: 10 },
+    { case: 'an answer never counted among answers of 3 minutes each', times: [3, 3], answers: ['yes', 'yes'], finished: 1, timeAfter: 13 },
+    { case: 'two answers never counted and only one answered', times: [3, 3], answers: ['yes', ''], finished: -1, timeAfter: 10 },
+  ])('minutes: $case', async ({ times, answers, finished, timeAfter }) => {
+    for (const [i, time] of times.entries()) {
+      await add('questions', new Question({ id: `q${i}`, questionText: `q${i}`, answerText: answers[i], type: 'morning', time, timestamp: today }).getAsMap());
+    }
+    const answered = answers.filter((a) => a !== '').length;
+    await add('dayStatistics', {
+      ...new DayStatistic({ day: today }).getAsMap(),
+      ...renameDayKeys({ pointsToday: 5 * finished, pointsTodayMax: 10, questionsToday: 2, questionsTodayFinished: finished }),
+    });
+    await seed(null, { pointsOverall: 50, timeOverall: 10, questionsAnsweredOverall: 5 });
+    await logic.recountToday(userId);
+    await settle();
+    const { day, overall } = await records();
+    expect(day).toMatchObject({ pointsToday: 5 * answered, questionsTodayFinished: answered });
+    expect(overall).toMatchObject({ pointsOverall: 50 + 5 * (answered - finished), questionsAnsweredOverall: 5 + answered - finished, timeOverall: timeAfter });
+  });
+
+  it.each([
+    ['a ticked key task', 'tasks', { id: 'bad', taskText: 'bad', finished: 'yes', date: today, goal: '' }],
+    ['a ticked activity', 'activities', { id: 'bad', activityText: 'bad', finished: 'yes', date: today, type: 'morning' }],
+    ['an answered question', 'questions', { id: 'bad', questionText: 'bad', answerText: 'yes', time: 'five', date: today, type: 'evening' }],
+    ['an activity whose half cannot be read', 'activities', { id: 'bad', activityText: 'bad', finished: true, date: today, type: 7 }],
+  ] as const)('with %s of today that cannot be read, changes nothing', async (_case, name, data) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await seedItems();
+    await add(name, data);
+    // The records count the unreadable item as finished: taking its credit away would be wrong.
+    await seed({ ...sound, pointsToday: 20, pointsTodayMax: 35 }, totals);
+    const before = await statisticsDocuments();
+    await logic.recountToday(userId);
+    await settle();
+    expect(await statisticsDocuments()).toEqual(before);
   });
 
   it('is one unit of the queue: a tick queued with it is counted once', async () => {

@@ -10,7 +10,9 @@
 // A rule's record writes are committed as one batch, so a day record is never stored without
 // its overall record. Given an itemWrite (the item's own change: its finished flag, its
 // answer, its deletion), the rule commits it in that same batch: the tick and its credit are
-// stored together or not at all, and the rule's promise rejects when the batch failed.
+// stored together or not at all, and the rule's promise rejects when the batch failed. Told
+// how to read the item's stored state, the rule reads it in its unit and credits only a
+// write that flips it, so quick taps that repeat a change already stored earn nothing twice.
 //
 // Without an itemWrite no caller needs to wait for a rule: the promises settle when the rule's
 // unit has ended and never reject; a failing rule (no record for today yet, an unknown kind)
@@ -121,8 +123,35 @@ function referenceOf(record: StatisticRecord): DocumentReference {
  * item's document updated, or the document deleted.
  */
 export type ItemWrite =
-  | { readonly ref: DocumentReference; readonly update: { readonly [field: string]: StoreValue } }
-  | { readonly ref: DocumentReference; readonly delete: true };
+  | {
+      readonly ref: DocumentReference;
+      readonly update: { readonly [field: string]: StoreValue };
+      /**
+       * Whether the item's stored document counts as finished. Given, the rule reads the item
+       * in its unit and credits only a write that flips it; one whose flip is stored already
+       * is written alone (it changes at most the item's text) and credits nothing.
+       */
+      readonly finishedIn?: (stored: DocumentData) => boolean;
+    }
+  | {
+      readonly ref: DocumentReference;
+      readonly delete: true;
+      /** Whether the stored item counts as finished; given, it decides the points taken back. */
+      readonly finishedIn?: (stored: DocumentData) => boolean;
+    };
+
+/**
+ * The item as stored when the rule's unit runs: finished or not, 'gone' when it is not
+ * there, null when the rule is not told how to read it.
+ */
+type StoredItem = boolean | 'gone' | null;
+
+async function storedItem(itemWrite: ItemWrite | undefined): Promise<StoredItem> {
+  if (!itemWrite?.finishedIn) return null;
+  const snapshot = await platform().store.getDoc(itemWrite.ref);
+  const data = snapshot.data();
+  return data === undefined ? 'gone' : itemWrite.finishedIn(data);
+}
 
 function addItemWrite(batch: WriteBatch, itemWrite: ItemWrite): void {
   if ('delete' in itemWrite) {
@@ -139,22 +168,36 @@ interface Credit {
 }
 
 const noRecordYet = Symbol('no record yet');
+/** The item is gone already: its deletion has nothing left to do or take back. */
+const noChange = Symbol('no change');
+
+// Level steps whose pop-up is on its way to the screen, by user and level left: their flag is
+// written only once the pop-up is shown, and until then a second check must not show it again.
+const announcing = new Set<string>();
 
 /**
- * Runs a rule as a unit of the user's queue. `decide` reads and computes; when it fails there
- * is nothing to credit, and an item write is still committed, alone. The item write and the
- * record rewrites go out in one batch. With an item write the unit waits until the batch is
- * applied and the promise rejects when it was not; without one the batch is only started and
- * the promise never rejects.
+ * Runs a rule as a unit of the user's queue. `decide` is given the item as stored now, and
+ * reads and computes; null means nothing to credit. When it fails or gives null, an item
+ * write is still committed, alone; `noChange` means nothing is written at all. The item write
+ * and the record rewrites go out in one batch. With an item write the unit waits until the
+ * batch is applied and the promise rejects when it was not; without one the batch is only
+ * started and the promise never rejects.
  *
  * A rule that finds no record (the day not started yet) never credits into nothing: it
  * writes nothing, waits for the first start of today (starting it when none is under way)
  * and tries once more, right behind the unit that writes today's records.
  */
-function ruleUnit(userId: string, itemWrite: ItemWrite | undefined, decide: () => Promise<Credit>, retry = true): Promise<void> {
+function ruleUnit(
+  userId: string,
+  itemWrite: ItemWrite | undefined,
+  decide: (stored: StoredItem) => Promise<Credit | null | typeof noChange>,
+  retry = true,
+): Promise<void> {
   const unit = async (): Promise<typeof noRecordYet | undefined> => {
-    const credit = await decide().catch((e: unknown) => (retry && e instanceof RecordNotFoundError ? noRecordYet : null));
+    const stored = await storedItem(itemWrite);
+    const credit = await decide(stored).catch((e: unknown) => (retry && e instanceof RecordNotFoundError ? noRecordYet : null));
     if (credit === noRecordYet) return noRecordYet;
+    if (credit === noChange) return undefined;
     if (itemWrite === undefined && credit === null) return undefined;
     const batch = platform().store.batch();
     if (itemWrite) addItemWrite(batch, itemWrite);
@@ -214,17 +257,18 @@ function firstOf<T extends QueryDocumentSnapshot>(docs: readonly T[], read: (doc
 
 /**
  * The minutes that go with `difference` answers counted too few (positive) or too many
- * (negative). The day record does not say which answers were counted, so each is taken at
- * the mean whole minutes of the questions it can be: the answered ones for answers missing,
- * the unanswered ones for answers counted but gone (all of today's when that set is empty).
+ * (negative), where they are known exactly; null where they are not. The day record does not
+ * say which answers were counted: the minutes are known only when every question the answers
+ * can be of (the answered ones for answers missing, any of today's for answers counted but
+ * gone) has the same whole minutes.
  */
-function minutesDifference(difference: number, questions: readonly Question[], answered: readonly Question[]): number {
+function minutesDifference(difference: number, questions: readonly Question[], answered: readonly Question[]): number | null {
   if (difference === 0) return 0;
-  const pool = difference > 0 ? answered : questions.filter((q) => !answered.includes(q));
-  const from = pool.length > 0 ? pool : questions;
-  if (from.length === 0) return 0;
-  const mean = from.reduce((sum, q) => sum + Math.round(q.time), 0) / from.length;
-  return Math.round(difference * mean);
+  const pool = difference > 0 ? answered : questions;
+  if (difference > pool.length) return null;
+  const minutes = new Set(pool.map((q) => Math.round(q.time)));
+  if (minutes.size !== 1) return null;
+  return difference * [...minutes][0];
 }
 
 export interface CompletedOptions {
@@ -287,7 +331,9 @@ export class StatisticsLogic {
 
   /** An item was finished: a key task or activity ticked, a question answered. */
   completed({ userId, type, minutes, context, itemWrite }: CompletedOptions): Promise<void> {
-    return ruleUnit(userId, itemWrite, async () => {
+    return ruleUnit(userId, itemWrite, async (stored) => {
+      // Finished already (or gone): this write flips nothing, so it earns nothing.
+      if (stored !== null && stored !== false) return null;
       const today = await this.dayStatisticDataService.getTodayStatistic(userId);
       const overall = await this.overallStatisticDataService.getOverallStatistic(userId);
       const counters = countersOf(type);
@@ -322,7 +368,8 @@ export class StatisticsLogic {
    * completed day, the streaks and the level-step flags stay.
    */
   unchecked({ userId, type, minutes, itemWrite }: UncheckedOptions): Promise<void> {
-    return ruleUnit(userId, itemWrite, async () => {
+    return ruleUnit(userId, itemWrite, async (stored) => {
+      if (stored !== null && stored !== true) return null;
       const today = await this.dayStatisticDataService.getTodayStatistic(userId);
       const overall = await this.overallStatisticDataService.getOverallStatistic(userId);
       const counters = countersOf(type);
@@ -348,8 +395,11 @@ export class StatisticsLogic {
    * An item of today was deleted; a finished one also gives back its points (not its
    * minutes). Nothing goes below zero.
    */
-  deleted({ userId, finished, type, deletion, itemWrite }: DeletedOptions): Promise<void> {
-    return ruleUnit(userId, itemWrite, async () => {
+  deleted({ userId, finished: drawnFinished, type, deletion, itemWrite }: DeletedOptions): Promise<void> {
+    return ruleUnit(userId, itemWrite, async (stored) => {
+      // Deleted already: taken out of today's statistics then, not a second time.
+      if (stored === 'gone') return noChange;
+      const finished = stored === null ? drawnFinished : stored;
       if (deletion) await deletion;
       const today = await this.dayStatisticDataService.getTodayStatistic(userId);
       const overall = await this.overallStatisticDataService.getOverallStatistic(userId);
@@ -414,79 +464,89 @@ export class StatisticsLogic {
    * differences, so progress lost or counted twice is mended: points are 5 for each finished
    * key task, ticked activity and answered question, each finished counter is recounted, and
    * the maximum and planned counts are recounted as updateMaxDayPoints does. Nothing goes
-   * below zero. Only keys whose value changes are written, and only when every key it
-   * rewrites, in both records, holds a whole number: a record damaged there is left as it is.
+   * below zero. The minutes are corrected only where the difference is known exactly. Only
+   * keys whose value changes are written, and only when every key it rewrites, in both
+   * records, holds a whole number: a record damaged there is left as it is. Nothing at all is
+   * changed when one of today's items cannot be read, as its progress cannot be counted.
    * Never rejects.
    */
   recountToday(userId: string): Promise<void> {
-    return queued(userId, async () => {
-      // Independent reads, asked together: the unit holds up the user's queue until they are in.
-      const [morningQuestions, eveningQuestions, morningActivities, eveningActivities, keyTasks, dayDocs, overallDocs] =
-        await Promise.all([
-          this.questionDataService.getQuestionsList(userId, 'morning'),
-          this.questionDataService.getQuestionsList(userId, 'evening'),
-          this.activityDataService.getActivitiesList(userId, 'morning'),
-          this.activityDataService.getActivitiesList(userId, 'evening'),
-          this.keyTaskDataService.getTodayKeyTasks(userId),
-          this.dayStatisticDataService.getTodayDocuments(userId),
-          this.overallStatisticDataService.getOverallDocuments(userId),
-        ]);
-      const questions = [...morningQuestions, ...eveningQuestions];
-      const activities = [...morningActivities, ...eveningActivities];
-      const answered = questions.filter((q) => (q.answerText ?? '') !== '');
-      const points = StatisticsLogic.pointsPerItem;
-      const finished = {
-        questionsTodayFinished: answered.length,
-        activitiesTodayFinished: activities.filter((a) => a.finished === true).length,
-        keyTasksFinished: keyTasks.filter((k) => k.finished === true).length,
-      };
-      const counted: Record<(typeof dayKeys)[number][0], number> = {
-        pointsToday: points * (finished.questionsTodayFinished + finished.activitiesTodayFinished + finished.keyTasksFinished),
-        pointsTodayMax: points * (questions.length + activities.length + keyTasks.length),
-        questionsToday: questions.length,
-        activitiesToday: activities.length,
-        keyTasks: keyTasks.length,
-        ...finished,
-      };
+    // Independent reads, asked together.
+    const read = () =>
+      Promise.all([
+        this.questionDataService.getEveryTodayQuestions(userId),
+        this.activityDataService.getEveryTodayActivities(userId),
+        this.keyTaskDataService.getEveryTodayKeyTask(userId),
+        this.dayStatisticDataService.getTodayDocuments(userId),
+        this.overallStatisticDataService.getOverallDocuments(userId),
+      ]);
+    // Read once before the unit, so that the unit's own reads find the documents in memory and
+    // ticks queued behind it do not wait for the device.
+    const warm = read().catch(() => undefined);
+    return warm.then(() =>
+      queued(userId, async () => {
+        const [everyQuestion, everyActivity, keyTasks, dayDocs, overallDocs] = await read();
+        if (everyQuestion === null || everyActivity === null || keyTasks === null) return;
+        // Counted as the maximum is: the items of either routine half.
+        const inHalf = (item: { type: string | null }) => item.type === 'morning' || item.type === 'evening';
+        const questions = everyQuestion.filter(inHalf);
+        const activities = everyActivity.filter(inHalf);
+        const answered = questions.filter((q) => (q.answerText ?? '') !== '');
+        const points = StatisticsLogic.pointsPerItem;
+        const finished = {
+          questionsTodayFinished: answered.length,
+          activitiesTodayFinished: activities.filter((a) => a.finished === true).length,
+          keyTasksFinished: keyTasks.filter((k) => k.finished === true).length,
+        };
+        const counted: Record<(typeof dayKeys)[number][0], number> = {
+          pointsToday: points * (finished.questionsTodayFinished + finished.activitiesTodayFinished + finished.keyTasksFinished),
+          pointsTodayMax: points * (questions.length + activities.length + keyTasks.length),
+          questionsToday: questions.length,
+          activitiesToday: activities.length,
+          keyTasks: keyTasks.length,
+          ...finished,
+        };
 
-      const day = firstOf(dayDocs, (d) => DayStatistic.fromSnapshot(d));
-      const overall = firstOf(overallDocs, (d) => OverallStatistic.fromSnapshot(d));
-      if (day === null || overall === null) return;
-      const dayBefore = wholeNumbersOf('DayStatistic', day.data(), dayKeys.map(([, key]) => key));
-      const overallBefore = wholeNumbersOf('OverallStatistic', overall.data(), overallKeys.map(([, key]) => key));
-      if (dayBefore === null || overallBefore === null) return;
-      const old = Object.fromEntries(dayKeys.map(([field], i) => [field, dayBefore[i]])) as typeof counted;
-      const totals = Object.fromEntries(overallKeys.map(([field], i) => [field, overallBefore[i]])) as Record<
-        (typeof overallKeys)[number][0],
-        number
-      >;
+        const day = firstOf(dayDocs, (d) => DayStatistic.fromSnapshot(d));
+        const overall = firstOf(overallDocs, (d) => OverallStatistic.fromSnapshot(d));
+        if (day === null || overall === null) return;
+        const dayBefore = wholeNumbersOf('DayStatistic', day.data(), dayKeys.map(([, key]) => key));
+        const overallBefore = wholeNumbersOf('OverallStatistic', overall.data(), overallKeys.map(([, key]) => key));
+        if (dayBefore === null || overallBefore === null) return;
+        const old = Object.fromEntries(dayKeys.map(([field], i) => [field, dayBefore[i]])) as typeof counted;
+        const totals = Object.fromEntries(overallKeys.map(([field], i) => [field, overallBefore[i]])) as Record<
+          (typeof overallKeys)[number][0],
+          number
+        >;
 
-      const answeredDifference = counted.questionsTodayFinished - old.questionsTodayFinished;
-      const corrected = {
-        pointsOverall: Math.max(0, totals.pointsOverall + counted.pointsToday - old.pointsToday),
-        timeOverall: Math.max(0, totals.timeOverall + minutesDifference(answeredDifference, questions, answered)),
-        keyTasksFinishedOverall: Math.max(0, totals.keyTasksFinishedOverall + counted.keyTasksFinished - old.keyTasksFinished),
-        activitiesFinishedOverall: Math.max(
-          0,
-          totals.activitiesFinishedOverall + counted.activitiesTodayFinished - old.activitiesTodayFinished,
-        ),
-        questionsAnsweredOverall: Math.max(0, totals.questionsAnsweredOverall + answeredDifference),
-      };
+        const answeredDifference = counted.questionsTodayFinished - old.questionsTodayFinished;
+        const minutes = minutesDifference(answeredDifference, questions, answered);
+        const corrected = {
+          pointsOverall: Math.max(0, totals.pointsOverall + counted.pointsToday - old.pointsToday),
+          timeOverall: minutes === null ? totals.timeOverall : Math.max(0, totals.timeOverall + minutes),
+          keyTasksFinishedOverall: Math.max(0, totals.keyTasksFinishedOverall + counted.keyTasksFinished - old.keyTasksFinished),
+          activitiesFinishedOverall: Math.max(
+            0,
+            totals.activitiesFinishedOverall + counted.activitiesTodayFinished - old.activitiesTodayFinished,
+          ),
+          questionsAnsweredOverall: Math.max(0, totals.questionsAnsweredOverall + answeredDifference),
+        };
 
-      const batch = platform().store.batch();
-      let changes = 0;
-      dayKeys.forEach(([field, key], i) => {
-        if (counted[field] === dayBefore[i]) return;
-        batch.update(day.ref, key, counted[field]);
-        changes++;
-      });
-      overallKeys.forEach(([field, key], i) => {
-        if (corrected[field] === overallBefore[i]) return;
-        batch.update(overall.ref, key, corrected[field]);
-        changes++;
-      });
-      if (changes > 0) await batch.commit();
-    });
+        const batch = platform().store.batch();
+        let changes = 0;
+        dayKeys.forEach(([field, key], i) => {
+          if (counted[field] === dayBefore[i]) return;
+          batch.update(day.ref, key, counted[field]);
+          changes++;
+        });
+        overallKeys.forEach(([field, key], i) => {
+          if (corrected[field] === overallBefore[i]) return;
+          batch.update(overall.ref, key, corrected[field]);
+          changes++;
+        });
+        if (changes > 0) await batch.commit();
+      }),
+    );
   }
 
   /** Completes today, once, when its points equal its maximum; points above it do not count. */
@@ -496,7 +556,7 @@ export class StatisticsLogic {
       const overall = await this.overallStatisticDataService.getOverallStatistic(userId);
       if (today.pointsToday === today.pointsTodayMax && !today.dayFinishedAchievementReceived) {
         this.dayCompleted(today, overall);
-        showDayCompletePopup(context, userId);
+        void showDayCompletePopup(context, userId);
       }
     });
   }
@@ -523,21 +583,29 @@ export class StatisticsLogic {
       const oldLevel = LevelLogic.getLevel(before, context);
       const newLevel = LevelLogic.getLevel(after, context);
       if (oldLevel.number < newLevel.number && !this._checkLevelAchievement(overall, oldLevel)) {
-        // The flag write belongs to this unit, so it is started before the next unit reads.
-        await this.levelUp(context, newLevel, oldLevel, userId);
+        // Not waited for: its flag is written by a unit of its own, once the pop-up is shown.
+        void this.levelUp(context, newLevel, oldLevel, userId);
       }
     });
   }
 
   /**
-   * Shows the level-up pop-up and, once it is shown, starts setting the step flag of the level
-   * left: a step whose pop-up could not be shown (no screen of the user on top any more) is
-   * not marked as announced. The returned promise settles once the flag's write is started;
-   * the pop-up does not wait.
+   * Shows the level-up pop-up and, once it was really drawn, sets the step flag of the level
+   * left in a unit of the user's queue: a step whose pop-up was never shown (no screen of the
+   * user on top any more) stays unannounced and is announced at the next chance. While one
+   * announcement of a step is under way, a second one of the same step shows nothing. Settles
+   * once the flag's write is started, or at once when there is nothing to announce; never
+   * await it from inside a unit of the queue.
    */
   levelUp(context: ScreenContext, newLevel: Level, oldLevel: Level, userId: string): Promise<void> {
-    if (!showLevelUpPopup(context, newLevel, userId)) return Promise.resolve();
-    return this.overallStatisticDataService.setLevelUpAchievement(oldLevel, userId).catch(() => undefined);
+    const key = `${userId}\u0000${oldLevel.number}`;
+    if (announcing.has(key)) return Promise.resolve();
+    announcing.add(key);
+    return showLevelUpPopup(context, newLevel, userId)
+      .then((shown) =>
+        shown ? queued(userId, () => this.overallStatisticDataService.setLevelUpAchievement(oldLevel, userId)) : undefined,
+      )
+      .finally(() => announcing.delete(key));
   }
 
   /** Whether the step from `level` was announced; levels without a flag count as not. */

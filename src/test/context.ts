@@ -13,7 +13,10 @@ export function makeTestContext(localeName: 'en' | 'de' = 'en', mounted = true):
   return {
     localizations: new MyLocalizations(localeName),
     mounted,
-    presentModal: vi.fn<ScreenContext['presentModal']>(async () => undefined),
+    // Shown at once, as a pop-up is once drawn, and then closed.
+    presentModal: vi.fn<ScreenContext['presentModal']>(async (_render, options) => {
+      options?.onShown?.();
+    }),
     navigator: {
       pushNamed: vi.fn(),
       push: vi.fn(),

@@ -23,6 +23,8 @@ export interface ModalOptions {
   dismissible?: boolean;
   /** The dialog's accessible name: its title. */
   label?: string;
+  /** Called once the content is really on screen (drawn and presented), not when asked for. */
+  onShown?: () => void;
 }
 
 export interface ScreenContext {

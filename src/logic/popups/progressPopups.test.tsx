@@ -133,11 +133,11 @@ describe('progress pop-ups over a screen', () => {
     await act(() => logic.completed({ userId, type: 'keyTask', context: morning }));
     await act(() => whenUserQueueIdle(userId));
 
-    const { day, overall } = await records();
-    expect(day).toMatchObject({ pointsToday: 5, dayFinished: true, dayFinishedAchievementReceived: true });
-    expect(overall).toMatchObject({ pointsOverall: 75, currentStreak: 1, levelUp12: true });
     await waitFor(() => expect(shownPopups()).toHaveLength(2));
     expect(shownPopups().map((p) => within(p).getByRole('heading').textContent)).toEqual(['Day completed!', 'Level up!']);
+    // The step is marked once its pop-up was shown.
+    await waitFor(async () => expect((await records()).overall).toMatchObject({ pointsOverall: 75, currentStreak: 1, levelUp12: true }));
+    expect((await records()).day).toMatchObject({ pointsToday: 5, dayFinished: true, dayFinishedAchievementReceived: true });
   });
 
   it('opens again over the next page when the page under it goes away before it was closed', async () => {
@@ -161,6 +161,37 @@ describe('progress pop-ups over a screen', () => {
     expect(shownPopups()).toHaveLength(0);
   });
 
+  it('presented on a page popped in the same moment, opens over the page now on top and marks its step only once shown', async () => {
+    const nav = await mountStack();
+    act(() => nav.pushNamed('/morning'));
+    await screen.findByTestId('screen-morning');
+    await seed(0, 100, 70);
+    const overHome = vi.spyOn(contexts.home, 'presentModal');
+    const real = OverallStatisticDataService.prototype.setLevelUpAchievement;
+    const setFlag = vi.spyOn(OverallStatisticDataService.prototype, 'setLevelUpAchievement');
+    const popupsAtFlag: number[] = [];
+    setFlag.mockImplementation(function (this: OverallStatisticDataService, ...args) {
+      popupsAtFlag.push(shownPopups().length);
+      return real.apply(this, args);
+    });
+    let announced: Promise<void> = Promise.resolve();
+    act(() => {
+      const levels = [LevelLogic.getLevel(75, contexts.morning), LevelLogic.getLevel(70, contexts.morning)] as const;
+      announced = logic.levelUp(contexts.morning, levels[0], levels[1], userId);
+      // Popped before the page could draw the pop-up.
+      nav.pop();
+    });
+    expect(setFlag).not.toHaveBeenCalled();
+
+    await waitFor(() => expect(shownPopups()).toHaveLength(1));
+    const [popup] = shownPopups();
+    expect(within(popup).getByRole('heading')).toHaveTextContent('Level up!');
+    expect(overHome).toHaveBeenCalledTimes(1);
+    await act(() => announced);
+    expect(popupsAtFlag).toEqual([1]);
+    expect((await records()).overall.levelUp12).toBe(true);
+  });
+
   it.each([
     { case: 'shown: the step is marked as announced', user: () => userId, flag: true },
     { case: 'not shown to a user no longer signed in: the step stays to be announced', user: () => 'someone else', flag: false },
@@ -168,10 +199,11 @@ describe('progress pop-ups over a screen', () => {
     await mountStack();
     await seed(0, 100, 75);
     const setFlag = vi.spyOn(OverallStatisticDataService.prototype, 'setLevelUpAchievement');
-    await act(() => logic.levelUp(contexts.home, LevelLogic.getLevel(75, contexts.home), LevelLogic.getLevel(70, contexts.home), user()));
+    const announced = logic.levelUp(contexts.home, LevelLogic.getLevel(75, contexts.home), LevelLogic.getLevel(70, contexts.home), user());
+    await waitFor(() => expect(shownPopups()).toHaveLength(flag ? 1 : 0));
+    await act(() => announced);
     expect(setFlag).toHaveBeenCalledTimes(flag ? 1 : 0);
     expect((await records()).overall.levelUp12).toBe(flag);
-    await waitFor(() => expect(shownPopups()).toHaveLength(flag ? 1 : 0));
   });
 });
 
@@ -179,11 +211,11 @@ describe('pop-up texts', () => {
   it('takes the level-up text and the level name from the caller\'s language', async () => {
     const texts = await MyLocalizations.load({ languageCode: 'de' });
     const context = { ...makeTestContext(), localizations: texts };
-    expect(showLevelUpPopup(context, LevelLogic.getLevel(80, context), userId)).toBe(true);
-    expect(showDayCompletePopup(context, userId)).toBe(true);
+    await expect(showLevelUpPopup(context, LevelLogic.getLevel(80, context), userId)).resolves.toBe(true);
+    await expect(showDayCompletePopup(context, userId)).resolves.toBe(true);
     expect(context.presentModal).toHaveBeenCalledTimes(2);
     const [[renderLevel, options], [renderDay]] = context.presentModal.mock.calls;
-    expect(options).toEqual({ dismissible: false, label: 'Ein Level weiter!' });
+    expect(options).toEqual({ dismissible: false, label: 'Ein Level weiter!', onShown: expect.any(Function) });
     const close = vi.fn();
     render(<>{renderLevel(close)}</>);
     expect(screen.getByText('Hurra! Du hast ein Level geschafft! Du bist jetzt ein: Neuling')).toBeInTheDocument();
@@ -197,10 +229,10 @@ describe('pop-up texts', () => {
   it.each([
     { case: 'a context that is gone, with no page stack on screen', mounted: false, user: () => userId },
     { case: 'another user than the one signed in', mounted: true, user: () => 'someone else' },
-  ])('presents nothing for $case', ({ mounted, user }) => {
+  ])('presents nothing for $case', async ({ mounted, user }) => {
     const context = makeTestContext('en', mounted);
-    expect(showDayCompletePopup(context, user())).toBe(false);
-    expect(showLevelUpPopup(context, LevelLogic.getLevel(80, context), user())).toBe(false);
+    await expect(showDayCompletePopup(context, user())).resolves.toBe(false);
+    await expect(showLevelUpPopup(context, LevelLogic.getLevel(80, context), user())).resolves.toBe(false);
     expect(context.presentModal).not.toHaveBeenCalled();
   });
 });

@@ -70,14 +70,14 @@ describe('key-task row', () => {
     await points(userId);
     expect((await storedTasks(userId)).find((t) => t.taskText === 'Write report')?.finished).toBe(true);
     expect(completed).toHaveBeenCalledTimes(1);
-    expect(completed).toHaveBeenCalledWith({ userId, context, type: 'keyTask', itemWrite: { ref: expect.anything(), update: { finished: true } } });
+    expect(completed).toHaveBeenCalledWith({ userId, context, type: 'keyTask', itemWrite: { ref: expect.anything(), update: { finished: true }, finishedIn: expect.any(Function) } });
     expect(await points(userId)).toMatchObject({ today: 5, overall: 5, keyTasksFinished: 1 });
 
     await userEvent.click(row('Write report'));
     await waitFor(() => expect(row('Write report')).toHaveAttribute('aria-checked', 'false'));
     await points(userId);
     expect((await storedTasks(userId)).find((t) => t.taskText === 'Write report')?.finished).toBe(false);
-    expect(unchecked).toHaveBeenCalledWith({ userId, type: 'keyTask', itemWrite: { ref: expect.anything(), update: { finished: false } } });
+    expect(unchecked).toHaveBeenCalledWith({ userId, type: 'keyTask', itemWrite: { ref: expect.anything(), update: { finished: false }, finishedIn: expect.any(Function) } });
     expect(await points(userId)).toMatchObject({ today: 0, overall: 0, keyTasksFinished: 0 });
     expect(row('Call mum')).toHaveAttribute('aria-checked', 'false');
   });

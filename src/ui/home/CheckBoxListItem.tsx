@@ -163,7 +163,13 @@ type SwipePhase = 'idle' | 'dragging' | 'flinging' | 'collapsing';
  * the other; a failed deletion changes nothing and is reported to the caller.
  */
 function deleteKeyTask(document: QueryDocumentSnapshot, userId: string, finished: boolean): Promise<void> {
-  return statisticsLogic().deleted({ userId, finished, type: 'keyTask', itemWrite: { ref: document.ref, delete: true } });
+  return statisticsLogic().deleted({
+    userId,
+    finished,
+    type: 'keyTask',
+    // Taken back as stored when the deletion runs, which a tick just before may have changed.
+    itemWrite: { ref: document.ref, delete: true, finishedIn: (data) => data[KeyTask.finishedField] === true },
+  });
 }
 
 /** A key-task row that can be swiped away to either side, over a plain red area; deletes the task. */

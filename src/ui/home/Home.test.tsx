@@ -92,7 +92,7 @@ describe('opening the home screen', () => {
     expect(await screen.findByTestId('points-today')).toHaveTextContent('0 / 0');
   });
 
-  it("recounts today's record from today's items at every opening, after the first start of the day", async () => {
+  it("recounts today's record from today's items at the first opening of a launch, after the first start of the day", async () => {
     await setPrefs(toursDone);
     const uid = tp.user!.uid;
     await new DailyStartLogic().makeDailyStart(uid);
@@ -116,10 +116,17 @@ describe('opening the home screen', () => {
       order.push('recount');
       return realRecount.call(this, id);
     });
-    renderHome();
+    const first = renderHome();
     await waitFor(() => expect(recount).toHaveBeenCalledWith(uid));
     expect(order).toEqual(['first start', 'recount']);
     expect(await screen.findByTestId('points-today')).toHaveTextContent('5 / 5');
+
+    // Home opened again in the same launch (a tap on Home in the navigation bar): no recount.
+    first.unmount();
+    renderHome();
+    await waitFor(() => expect(order).toEqual(['first start', 'recount', 'first start']));
+    await settle();
+    expect(recount).toHaveBeenCalledTimes(1);
   });
 
   it('leaves the recount to a first start of the day that ran whole', async () => {

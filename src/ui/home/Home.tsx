@@ -111,6 +111,19 @@ const HomeSequenceDone = createContext(true);
 
 // The opening sequence
 
+// By installed platform (one per launch of the app), the users whose home screen opened.
+const openedInLaunch = new WeakMap<object, Set<string>>();
+
+/** True at the user's first home opening since the app was launched, false after. */
+function firstOpeningOfLaunch(userId: string): boolean {
+  const launch = platform();
+  let users = openedInLaunch.get(launch);
+  if (!users) openedInLaunch.set(launch, (users = new Set()));
+  if (users.has(userId)) return false;
+  users.add(userId);
+  return true;
+}
+
 class _HomeState {
   readonly _authService = new AuthService();
   readonly _dailyStartLogic = new DailyStartLogic();
@@ -161,14 +174,16 @@ class _HomeState {
     const user = await this._authService.getCurrentUser();
     if (!user) return;
     const uid = user.uid;
-    // Today's record is recounted from today's items at every opening, after the first start
-    // of the day (which creates the record) has run or failed; a first start that ran whole
-    // has recounted it already.
+    // Today's record is recounted from today's items at the first opening of each launch,
+    // after the first start of the day (which creates the record) has run or failed; a first
+    // start that ran whole has recounted it already. Later openings (every tap on Home in the
+    // navigation bar) leave it: the recount holds up the user's queue.
+    const firstOpening = firstOpeningOfLaunch(uid);
     startUnobserved(() =>
       this._dailyStartLogic
         .makeDailyStart(uid)
         .catch(() => false)
-        .then((recounted) => (recounted ? undefined : this._statisticsLogic.recountToday(uid))),
+        .then((recounted) => (recounted || !firstOpening ? undefined : this._statisticsLogic.recountToday(uid))),
     );
   }
 

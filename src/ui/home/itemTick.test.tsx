@@ -61,6 +61,33 @@ afterEach(() => {
 /** The row as shown now: the element may have been drawn anew. */
 const current = () => screen.getAllByRole('checkbox', { name: 'Plan week' }).at(-1)!;
 
+/** Live query results held back while `hold` is on, then delivered in order by `release`. */
+function gateDeliveries() {
+  const store = platform().store;
+  const real = store.onSnapshot.bind(store);
+  let held: (() => void)[] | null = null;
+  vi.spyOn(store, 'onSnapshot').mockImplementation((query, next, error) =>
+    real(
+      query,
+      (snapshot) => {
+        if (held) held.push(() => next(snapshot));
+        else next(snapshot);
+      },
+      error,
+    ),
+  );
+  return {
+    hold: () => {
+      held ??= [];
+    },
+    release: () => {
+      const due = held ?? [];
+      held = null;
+      for (const deliver of due) deliver();
+    },
+  };
+}
+
 describe.each(rows)('$name', ({ type, mount, stored }) => {
   it('paints the tick at once and stores the item with its credit in one batch, after the frame', async () => {
     const { uid } = await prepareToday();
@@ -108,6 +135,28 @@ describe.each(rows)('$name', ({ type, mount, stored }) => {
     const finished = type === 'keyTask' ? 'keyTasksFinished' : 'activitiesTodayFinished';
     expect(after.today[finished] - before.today[finished]).toBe(1);
     expect(await stored(uid)).toBe(true);
+  });
+
+  it('shows a tap until the store confirms it, not an older result that arrives meanwhile', async () => {
+    const { uid } = await prepareToday();
+    const gate = gateDeliveries();
+    const row = await mount(uid);
+    gate.hold();
+    fireEvent.click(row);
+    await settle(uid);
+    // Ticked and stored, and the row not told yet.
+    expect(await stored(uid)).toBe(true);
+    fireEvent.click(current());
+    expect(current()).toHaveAttribute('aria-checked', 'false');
+    // The result holding the tick arrives before the un-tick is stored.
+    act(() => gate.release());
+    expect(current()).toHaveAttribute('aria-checked', 'false');
+    await settle(uid);
+    expect(await stored(uid)).toBe(false);
+    await waitFor(() => expect(current()).toHaveAttribute('aria-checked', 'false'));
+    const after = await records(uid);
+    const finished = type === 'keyTask' ? 'keyTasksFinished' : 'activitiesTodayFinished';
+    expect(after.today[finished]).toBe(0);
   });
 
   it('a failed write shows the box as stored, leaves the points, and a retry credits once', async () => {

@@ -31,6 +31,7 @@ import {
   kTextSizeSubTitle,
 } from '../style';
 import { CheckBoxListItemDismissable, CheckBoxLoadingWidget, EmptyState } from './CheckBoxListItem';
+import { useRecordsAtHand } from './itemTick';
 import './key_tasks.css';
 
 let _dataService: KeyTaskDataService | null = null;
@@ -70,8 +71,10 @@ export function KeyTasks({ userId }: KeyTasksProps) {
     [userId, dayKey],
   );
 
+  const recordsAtHand = useRecordsAtHand(userId);
+
   SizeConfig.ensure();
-  if (snapshot === null) return <CheckBoxLoadingWidget />;
+  if (snapshot === null || !recordsAtHand) return <CheckBoxLoadingWidget />;
   if (snapshot.size === 0) {
     return (
       <div className="ambrelo-key-tasks ambrelo-key-tasks--empty">

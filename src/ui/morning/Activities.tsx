@@ -6,7 +6,7 @@ import { Activity } from '../../model/Activity';
 import { MyLocalizations } from '../../MyLocalizations';
 import type { QueryDocumentSnapshot, QuerySnapshot } from '../../platform/store/types';
 import { CheckBoxLoadingWidget } from '../home/CheckBoxListItem';
-import { useItemTick } from '../home/itemTick';
+import { useItemTick, useRecordsAtHand } from '../home/itemTick';
 import { useScreenContext } from '../ScreenContext';
 import { argbToCss, kColorGreen, kColorWhite, kTextSizeSubheading } from '../style';
 import { useRoutineUser } from './routineUser';
@@ -17,7 +17,8 @@ export interface ActivitiesListProps {
 }
 
 export function ActivitiesList({ snapshot }: ActivitiesListProps) {
-  if (!snapshot) return <CheckBoxLoadingWidget />;
+  const recordsAtHand = useRecordsAtHand(useRoutineUser().uid);
+  if (!snapshot || !recordsAtHand) return <CheckBoxLoadingWidget />;
   if (snapshot.empty) return <EmptyActivityListWidget />;
   return (
     <div role="list" data-testid="activities">

@@ -1,7 +1,6 @@
 // The form for an own activity of today's morning or evening routine.
 import { useState } from 'react';
 import { ActivityDataService } from '../../DataService/ActivityDataService';
-import { startUnobserved } from '../../DataService/startUnobserved';
 import { Activity } from '../../model/Activity';
 import { todayKey } from '../../model/dayKey';
 import { MyLocalizations } from '../../MyLocalizations';
@@ -17,6 +16,7 @@ import {
   OwnItemSheet,
   OwnItemTextField,
   OwnItemWaitingPage,
+  saveOwnItem,
   type OwnItemTextFieldProps,
 } from './ownItemForm';
 
@@ -88,7 +88,7 @@ function SaveGoalWidget({ isEvening, text, category, user }: { isEvening: boolea
       source: 'own',
       standard: false,
     });
-    startUnobserved(() => activityDataService().addActivityByActivity({ userId: user.uid, activity }));
+    saveOwnItem(user.uid, () => activityDataService().addActivityByActivity({ userId: user.uid, activity }));
   };
   return <OwnItemAddButton isEvening={isEvening} text={text} onSave={save} />;
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivityDataService } from '../../DataService/ActivityDataService';
+import { DailyStartDataService } from '../../DataService/DailyStartDataService';
 import { DayStatisticDataService } from '../../DataService/DayStatisticDataService';
 import { QuestionDataService } from '../../DataService/QuestionDataService';
 import { LocalizationScope } from '../../l10n/LocalizationScope';
@@ -144,19 +145,28 @@ describe.each(['activity', 'question'] as const)('own %s form', (kind) => {
     await waitFor(async () => expect((await new DayStatisticDataService().getTodayStatistic(userId)).pointsTodayMax).toBe(5));
   });
 
-  it('open across midnight, closes the form and the editor once the new day is prepared, storing nothing', async () => {
+  it('open across midnight, stays open with its text and saves the item under the new day, after its first start', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     stopDayClock();
     try {
       vi.setSystemTime(new Date(2031, 0, 14, 23, 59, 50));
-      const { nav, field } = await openForm(kind);
+      await new DailyStartLogic().makeDailyStart(userId);
+      const { nav, field, add } = await openForm(kind);
       await userEvent.type(field, 'Typed before midnight');
       vi.setSystemTime(new Date(2031, 0, 15, 0, 0, 5));
       act(() => window.dispatchEvent(new Event('focus')));
-      await waitFor(() => expect(nav.depth).toBe(2));
-      expect(screen.getByTestId('run-morning')).toBeVisible();
-      await new Promise((r) => setTimeout(r, 20));
-      expect(await stored(kind)).toEqual([]);
+      // The new day is prepared while the form stays.
+      const newDay = todayKey();
+      await waitFor(async () => expect(await new DailyStartDataService().dailyStartExists({ userId })).toBe(true));
+      expect(nav.depth).toBe(4);
+      expect(field).toHaveValue('Typed before midnight');
+
+      fireEvent.click(add);
+      expect(nav.depth).toBe(2);
+      await waitFor(async () => expect(await stored(kind)).toHaveLength(1));
+      const [item] = await stored(kind);
+      expect(item.timestamp?.isEqual(newDay)).toBe(true);
+      expect(item instanceof Activity ? item.activityText : (item as Question).questionText).toBe('Typed before midnight');
     } finally {
       stopDayClock();
       vi.useRealTimers();

@@ -2,7 +2,6 @@
 import { IonSelect, IonSelectOption } from '../ionic/screenControls';
 import { useState } from 'react';
 import { QuestionDataService } from '../../DataService/QuestionDataService';
-import { startUnobserved } from '../../DataService/startUnobserved';
 import { todayKey } from '../../model/dayKey';
 import { Question } from '../../model/Question';
 import { MyLocalizations } from '../../MyLocalizations';
@@ -18,6 +17,7 @@ import {
   OwnItemSheet,
   OwnItemTextField,
   OwnItemWaitingPage,
+  saveOwnItem,
   type OwnItemTextFieldProps,
 } from './ownItemForm';
 
@@ -136,7 +136,7 @@ function SaveGoalWidget({
       source: 'own',
       standard: false,
     });
-    startUnobserved(() => questionDataService().addQuestionByQuestion({ userId: user.uid, question }));
+    saveOwnItem(user.uid, () => questionDataService().addQuestionByQuestion({ userId: user.uid, question }));
   };
   return <OwnItemAddButton isEvening={isEvening} text={text} onSave={save} />;
 }

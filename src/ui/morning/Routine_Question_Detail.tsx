@@ -9,12 +9,12 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { height, SizeConfig, width } from '../../constants';
 import { QuestionDataService } from '../../DataService/QuestionDataService';
+import { questionItems } from '../../DataService/routineItems';
 import { isPastDayItem } from '../../logic/dayClock';
 import { StatisticsLogic } from '../../logic/StatisticsLogic';
 import { useTodayKey } from '../../logic/useTodayKey';
 import { Question } from '../../model/Question';
 import { MyLocalizations } from '../../MyLocalizations';
-import { platform } from '../../platform';
 import type { QueryDocumentSnapshot, QuerySnapshot } from '../../platform/store/types';
 import { AuthService } from '../auth/AuthService';
 import { FitText } from '../components/FitText';
@@ -332,21 +332,20 @@ function AnswerWidget({ document, pager, count, isEvening }: AnswerWidgetProps) 
     // A question of a past day, shown before the turnover: nothing of it changes now.
     if (isPastDayItem(loaded.timestamp)) return;
     saving.current = true;
-    const before = loaded.answerText ?? '';
     const saved = new Question({ ...loaded, answerText: answer });
     const reference = loaded.reference;
     const data = saved.getAsMap();
     const minutes = reflectionMinutes(loaded.time);
-    const itemWrite = reference ? { ref: reference, update: data } : undefined;
+    // The rules read the stored answer in their unit: only a save that answers an unanswered
+    // question credits it, and only one that clears an answered one takes the credit back.
+    const itemWrite = reference ? { ref: reference, update: data, finishedIn: questionItems.finishedIn } : undefined;
     let written: Promise<void>;
-    if (before === '' && answer !== '') {
+    if (!itemWrite) {
+      written = Promise.resolve();
+    } else if (answer !== '') {
       written = statisticsLogic().completed({ userId: user.uid, context, type: 'question', minutes, itemWrite });
-    } else if (before !== '' && answer === '') {
-      // A cleared answer gives its credit back.
-      written = statisticsLogic().unchecked({ userId: user.uid, type: 'question', minutes, itemWrite });
     } else {
-      // A write that throws before it returns a promise counts as a failed one.
-      written = reference ? new Promise<void>((resolve, reject) => platform().store.setDoc(reference, data).then(resolve, reject)) : Promise.resolve();
+      written = statisticsLogic().unchecked({ userId: user.uid, type: 'question', minutes, itemWrite });
     }
     // What was written is the basis of the next save on this page: a second tap during the
     // move would otherwise credit the same answer twice.

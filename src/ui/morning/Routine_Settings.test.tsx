@@ -638,7 +638,11 @@ async function expectWebUntouched(h: Harness, isEvening = false) {
 }
 
 describe('reminder permission', () => {
-  it.each(['ios', 'android'] as const)('on %s is asked at every switch change, and on a release only when never answered', async (name) => {
+  it.each([
+    { name: 'ios', afterOff: 2, afterOn: 3 },
+    // Switching off needs no permission on Android, so it asks for none.
+    { name: 'android', afterOff: 1, afterOn: 2 },
+  ] as const)('on $name is asked at switching on (and off on iOS), and on a release only when never answered', async ({ name, afterOff, afterOn }) => {
     await setUp();
     notifications = installTestNotifications(name);
     await openReminders(false);
@@ -647,12 +651,29 @@ describe('reminder permission', () => {
     expect(notifications.permissionRequests).toBe(1);
     fireEvent.click(reminderSwitch());
     await waitFor(() => expect(reminderSwitch()).toHaveAttribute('aria-checked', 'false'));
+    expect(notifications.permissionRequests).toBe(afterOff);
     fireEvent.click(reminderSwitch());
     await waitFor(() => expect(reminderSwitch()).toHaveAttribute('aria-checked', 'true'));
-    expect(notifications.permissionRequests).toBe(3);
+    expect(notifications.permissionRequests).toBe(afterOn);
     release(45);
     await waitFor(() => expect(notifications.scheduledRequest(0)?.time.minute).toBe(45));
-    expect(notifications.permissionRequests).toBe(3);
+    expect(notifications.permissionRequests).toBe(afterOn);
+  });
+
+  it('on Android, switching off a reminder whose permission was never answered asks for nothing', async () => {
+    await setUp();
+    notifications = installTestNotifications('android');
+    await tp.preferences.setBool('morningNotification', true);
+    // Unable to list what is pending, the screen shows the switch on as stored, asking nothing.
+    notifications.failing.add('pending');
+    await openReminders(false);
+    expect(reminderSwitch()).toHaveAttribute('aria-checked', 'true');
+    expect(notifications.permission).toBe('prompt');
+    fireEvent.click(reminderSwitch());
+    await waitFor(() => expect(reminderSwitch()).toHaveAttribute('aria-checked', 'false'));
+    expect(notifications.permissionRequests).toBe(0);
+    expect(notifications.permission).toBe('prompt');
+    expect(await tp.preferences.getBool('morningNotification', true)).toBe(false);
   });
 
   it('quick taps are carried out in order: on, off, on leaves one reminder', async () => {

@@ -688,8 +688,10 @@ export function NotificationSettings({ isEvening }: { isEvening: boolean }) {
     wanted.current = value;
     enqueue(async () => {
       if (mounted.current) setRefused(false);
-      // Asked at every change, on both phones; switching off does not depend on the answer.
-      const granted = await client.requestPermissions().catch(() => false);
+      // Asked at every change on iOS, and on Android only when switching on: switching off
+      // needs no permission there. Switching off does not depend on the answer.
+      const ask = value || client.platform !== 'android';
+      const granted = ask ? await client.requestPermissions().catch(() => false) : false;
       if (!value) {
         await deleteNotifications().catch(() => undefined);
         await prefs.setBool(reminder.switchKey, false).catch(() => undefined);

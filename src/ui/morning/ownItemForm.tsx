@@ -3,12 +3,13 @@
 // and the Add button. Each form adds its own fields and builds its own record.
 import { IonPage } from '@ionic/react';
 import { IonSelect, IonSelectOption } from '../ionic/screenControls';
-import { useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { height, SizeConfig, width } from '../../constants';
+import { startUnobserved } from '../../DataService/startUnobserved';
+import { DailyStartLogic } from '../../logic/DailyStartLogic';
 import { useTodayKey } from '../../logic/useTodayKey';
 import { MyLocalizations } from '../../MyLocalizations';
 import { StillProgressRing } from '../components/StillProgressRing';
-import { usePageIsTop } from '../navigation/pageActive';
 import { useScreenContext } from '../ScreenContext';
 import { argbToCss, backButton, kColorBlue, kColorRed, kColorWhite, kTextSizeButton, kTextSizeSubTitle } from '../style';
 import './AddOwnItem.css';
@@ -43,17 +44,9 @@ export function OwnItemPage({
   const context = useScreenContext();
   const texts = MyLocalizations.of(context);
   new SizeConfig().init(context);
-  // Open across midnight: back to the run screen, which shows the new day's items. What was
-  // typed is not stored; the form belonged to the day before.
-  const dayKey = useTodayKey(userId).seconds;
-  const openedOn = useRef(dayKey);
-  const isTop = usePageIsTop();
-  useEffect(() => {
-    if (dayKey !== openedOn.current && isTop && context.mounted) {
-      openedOn.current = dayKey;
-      context.navigator.popCount(2);
-    }
-  }, [dayKey, isTop, context]);
+  // Open across midnight the form stays, with what was typed: the day clock starts the new
+  // day's first start, and a save stores the item under the day current then.
+  useTodayKey(userId);
   return (
     <IonPage
       data-screen={screen}
@@ -167,6 +160,20 @@ export function CategorySelector({
         </IonSelectOption>
       ))}
     </IonSelect>
+  );
+}
+
+/**
+ * Starts storing an own item once the first start of the day current now has run (at once when
+ * it has), so that a new day's routine is copied before the item joins it: a day that already
+ * has items gets no copy.
+ */
+export function saveOwnItem(userId: string, add: () => Promise<void>): void {
+  startUnobserved(() =>
+    new DailyStartLogic()
+      .makeDailyStart(userId)
+      .catch(() => false)
+      .then(add),
   );
 }
 

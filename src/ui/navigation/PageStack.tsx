@@ -169,15 +169,17 @@ function PageHost({ entry, navigator, isTop, covered, entering, onEntered, conte
   const elementRef = useRef<HTMLDivElement>(null);
   const alive = useRef(true);
   const [modals, setModals] = useState<readonly ModalRecord[]>([]);
-  const modalsRef = useRef(modals);
-  modalsRef.current = modals;
+  // Every pop-up asked for and not yet closed, from the moment it is asked for: one the page
+  // never drew (it went away first) is in no render's list.
+  const openModals = useRef(new Set<ModalRecord>());
 
   useEffect(() => {
     alive.current = true;
+    const open = openModals.current;
     return () => {
       alive.current = false;
       // A page that is gone takes its pop-ups with it; whoever waits on them goes on.
-      for (const modal of modalsRef.current) modal.resolve();
+      for (const modal of [...open]) modal.resolve();
     };
   }, []);
 
@@ -216,10 +218,12 @@ function PageHost({ entry, navigator, isTop, covered, entering, onEntered, conte
             render,
             options,
             resolve: () => {
+              openModals.current.delete(record);
               setModals((list) => list.filter((m) => m.id !== id));
               resolve();
             },
           };
+          openModals.current.add(record);
           setModals((list) => [...list, record]);
         });
       },
@@ -296,6 +300,7 @@ function PresentedModal({ modal, navigator }: { modal: ModalRecord; navigator: P
       aria-label={modal.options.label}
       isOpen={open}
       backdropDismiss={dismissible}
+      onDidPresent={() => modal.options.onShown?.()}
       onWillDismiss={() => releaseBack.current?.()}
       onDidDismiss={() => modal.resolve()}
     >

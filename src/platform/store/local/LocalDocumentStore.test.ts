@@ -481,14 +481,16 @@ describe('local store rows it cannot read', () => {
 });
 
 describe('local store writes the device refuses', () => {
-  /** Aborts the next readwrite transaction right after its writes are queued. */
-  function abortNextWrite() {
+  /** Aborts the next readwrite transaction right after its writes are queued, or once `until` settles. */
+  function abortNextWrite(until: Promise<unknown> = Promise.resolve()) {
     const original = IDBDatabase.prototype.transaction;
     const spy = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (this: IDBDatabase, ...args) {
       const tx = original.apply(this, args);
       if (args[1] === 'readwrite') {
         spy.mockRestore();
-        queueMicrotask(() => tx.abort());
+        // The store's own commit would end it first.
+        Object.defineProperty(tx, 'commit', { value: () => undefined, configurable: true, writable: true });
+        void until.then(() => tx.abort());
       }
       return tx;
     });
@@ -545,12 +547,14 @@ describe('local store writes the device refuses', () => {
     const store = open();
     const a = store.doc('Users', 'me', 'tasks', 'a');
     await store.getDoc(a);
-    abortNextWrite();
+    let laterMade!: () => void;
+    abortNextWrite(new Promise<void>((resolve) => (laterMade = resolve)));
     void store.updateDoc(a, 'finished', true);
     // The refused transaction has started; this write goes out in the next one.
     await Promise.resolve();
     await Promise.resolve();
     void store.updateDoc(a, 'taskText', 'renamed');
+    laterMade();
     await vi.waitFor(() => expect(failures).toHaveLength(1));
     expect((await store.getDoc(a)).data()).toEqual({ taskText: 'renamed', finished: true, date: day });
     await store.close();
@@ -788,5 +792,44 @@ describe('local store data of the first version on the device', () => {
       request.onerror = () => reject(request.error);
     });
     expect(kept).toEqual({ d: { t: 'what' } });
+  });
+});
+
+describe('local store when the page is hidden or left', () => {
+  const hide = {
+    pagehide: () => window.dispatchEvent(new Event('pagehide')),
+    hidden: () => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      try {
+        document.dispatchEvent(new Event('visibilitychange'));
+      } finally {
+        delete (document as { visibilityState?: unknown }).visibilityState;
+      }
+    },
+  };
+
+  it.each(Object.keys(hide) as (keyof typeof hide)[])('on %s sends, inside the event, every write not yet confirmed on disk', async (event) => {
+    const name = freshName();
+    const store = new LocalDocumentStore({ databaseName: name, currentUserId: () => 'me' });
+    await store.setDoc(store.doc('Users', 'me', 'tasks', 'a'), { taskText: 'a' });
+    await store.flush();
+    const sent: string[] = [];
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
+      sent.push(JSON.stringify(args[1]));
+      return put.apply(this, args);
+    });
+    void store.setDoc(store.doc('Users', 'me', 'tasks', 'b'), { taskText: 'b' });
+    // Its transaction has been sent and is still running.
+    await Promise.resolve();
+    expect(sent).toEqual([JSON.stringify(['Users/me/tasks', 'b'])]);
+    sent.length = 0;
+    hide[event]();
+    expect(sent).toEqual([JSON.stringify(['Users/me/tasks', 'b'])]);
+    vi.restoreAllMocks();
+    await store.close();
+    const again = new LocalDocumentStore({ databaseName: name, currentUserId: () => 'me' });
+    expect((await again.getDoc(again.doc('Users', 'me', 'tasks', 'b'))).data()).toEqual({ taskText: 'b' });
+    await again.close();
   });
 });

@@ -178,10 +178,11 @@ export class LocalDocumentStore implements DocumentStore {
   private readonly tails = new Map<string, Promise<void>>();
   /** Per document path, the seq of its latest write, to tell whether a refused one was the last. */
   private readonly latestWrite = new Map<string, number>();
-  private readonly onPageHide = () => void this.persistence.flush();
+  // Inside the event itself: the browser keeps only what is committed there.
+  private readonly onPageHide = () => void this.persistence.writeOutNow();
   // A mobile web view is suspended after the page turns hidden, often without a pagehide.
   private readonly onVisibilityChange = () => {
-    if (document.visibilityState === 'hidden') void this.persistence.flush();
+    if (document.visibilityState === 'hidden') void this.persistence.writeOutNow();
   };
 
   constructor(private readonly options: LocalDocumentStoreOptions) {

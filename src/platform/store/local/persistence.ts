@@ -1,7 +1,8 @@
 // Keeps the documents on the device in IndexedDB, behind the in-memory layer. Writes are
-// persisted in the order they were made; each batch goes out in a transaction as soon as the
-// current task ends, so closing the app right after a write loses nothing. Every row carries
-// the index entries of its document, so a query reads only the rows it needs.
+// persisted in the order they were made; each batch goes out in a transaction committed at
+// once, in the microtask after the write, so leaving the app right after a write loses
+// nothing. Every row carries the index entries of its document, so a query reads only the
+// rows it needs.
 import { openDB } from 'idb';
 import type { IDBPDatabase, IDBPTransaction } from 'idb';
 import type { DocumentData, StoreValue } from '../types';
@@ -52,6 +53,12 @@ export interface StorePersistence {
   flush(): Promise<void>;
   /** The outcome of the queued writes of these seqs: resolves once they are on disk, fails when refused. */
   stored(seqs: readonly number[]): Promise<void>;
+  /**
+   * For the page being hidden or left, called inside that event: sends every write not yet
+   * confirmed on disk, those in transactions still running included, in a transaction
+   * committed at once, which the browser keeps even when the page goes.
+   */
+  writeOutNow(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -75,6 +82,7 @@ export class MemoryPersistence implements StorePersistence {
   }
   async flush(): Promise<void> {}
   async stored(): Promise<void> {}
+  async writeOutNow(): Promise<void> {}
   async close(): Promise<void> {}
 }
 
@@ -131,6 +139,8 @@ export class IndexedDbPersistence implements StorePersistence {
   private db: IDBPDatabase | null = null;
   private readonly opening: Promise<IDBPDatabase>;
   private pending: Op[] = [];
+  /** Batches sent whose transaction has not completed yet, in the order sent. */
+  private readonly unconfirmed = new Set<Op[]>();
   private scheduled = false;
   private chain: Promise<void> = Promise.resolve();
   private closed = false;
@@ -235,6 +245,21 @@ export class IndexedDbPersistence implements StorePersistence {
     if (this.pending.length === 0) return this.chain;
     const batch = this.pending;
     this.pending = [];
+    return this.send(batch);
+  }
+
+  writeOutNow(): Promise<void> {
+    this.scheduled = false;
+    // A transaction still running when the page goes may be dropped with it: its writes go
+    // again, after it (transactions run in creation order), so what it would store stays.
+    const latest = new Map<string, Op>();
+    for (const op of [...[...this.unconfirmed].flat(), ...this.pending]) latest.set(`${op.key[0]}\u0000${op.key[1]}`, op);
+    this.pending = [];
+    if (latest.size === 0) return this.chain;
+    return this.send([...latest.values()]);
+  }
+
+  private send(batch: Op[]): Promise<void> {
     const run = (db: IDBPDatabase): Promise<void> => {
       let tx;
       try {
@@ -250,15 +275,25 @@ export class IndexedDbPersistence implements StorePersistence {
           if (op.row) tx.store.put(op.row, op.key).catch(ignore);
           else tx.store.delete(op.key).catch(ignore);
         }
+        // Committed now rather than when the task ends: a transaction left to commit by
+        // itself is dropped when the page goes (pagehide, hidden) before the task ends.
+        if (typeof tx.commit === 'function') tx.commit();
       } catch (e) {
         // Nothing of a batch lands unless all of it does.
         tx.done.catch(ignore);
-        tx.abort();
+        try {
+          tx.abort();
+        } catch {
+          // Already ended: it failed on its own.
+        }
         return Promise.reject(e);
       }
       return tx.done;
     };
+    this.unconfirmed.add(batch);
     const done = this.db ? run(this.db) : this.opening.then(run);
+    const settled = () => void this.unconfirmed.delete(batch);
+    done.then(settled, settled);
     const refused = () => batch.map((op) => ({ collectionPath: op.key[0], id: op.key[1], seq: op.seq }));
     const waiters = this.waiters;
     this.waiters = [];

@@ -20,6 +20,8 @@ it('reports a refused write of the platform’s local store as a write failure',
       const tx = original.apply(this, args);
       if (args[1] === 'readwrite') {
         spy.mockRestore();
+        // Refused right after its writes are queued: the store's own commit would end it first.
+        Object.defineProperty(tx, 'commit', { value: () => undefined, configurable: true, writable: true });
         queueMicrotask(() => tx.abort());
       }
       return tx;
