@@ -55,7 +55,8 @@ describe('a durable commit on the device', () => {
       if (args[1] === 'readwrite') {
         spy.mockRestore();
         tx.addEventListener('complete', () => (seen.completed = true));
-        if (abort) queueMicrotask(() => tx.abort());
+        // Refused when it is to be committed, as a full disk refuses it.
+        if (abort) tx.commit = () => tx.abort();
       }
       return tx;
     });
