@@ -125,6 +125,7 @@ describe('progress pop-ups over a screen', () => {
   it('opens over the page now on top when the screen that earned it is gone', async () => {
     const nav = await mountStack();
     act(() => nav.pushNamed('/morning'));
+    await screen.findByTestId('screen-morning');
     const morning = contexts.morning;
     act(() => nav.pop());
     expect(morning.mounted).toBe(false);

@@ -31,7 +31,13 @@ function present(context: ScreenContext, userId: string, textsOf: (texts: MyLoca
   return new Promise<boolean>((resolve) => {
     let shown = false;
     const open = (over: ScreenContext) => {
-      const target = screenFor(over, userId);
+      let target: ScreenContext | null;
+      try {
+        target = screenFor(over, userId);
+      } catch {
+        // No sign-in to ask, or no stack: nobody to show it to.
+        target = null;
+      }
       if (!target) {
         resolve(shown);
         return;
