@@ -43,8 +43,8 @@ test.describe('fresh start', () => {
     await expect(visibleSlide(page).getByRole('heading')).toHaveText(t.first);
     // No previous control on the first slide.
     await expect(topPage(page).getByRole('button', { name: t.previous })).toHaveCount(0);
-    expect(await preference(page, 'openCount')).toBe('1');
-    expect(await preference(page, 'reminderLogin')).toBe('false');
+    await expect.poll(() => preference(page, 'openCount')).toBe('1');
+    await expect.poll(() => preference(page, 'reminderLogin')).toBe('false');
 
     // A swipe moves one slide on; previous and next move back and forth.
     await swipeLeft(page);
@@ -80,7 +80,8 @@ test.describe('fresh start', () => {
     await expect(topScreen(page, 'home')).toBeVisible();
     await expect(page.locator('.ambrelo-stack')).toHaveAttribute('data-stack-depth', '1');
     await expect(page.locator('[data-screen="intro"]')).toHaveCount(0);
-    expect(await preference(page, 'openCount')).toBe('2');
+    // Counted by the start-up step, which may still be storing it as home shows.
+    await expect.poll(() => preference(page, 'openCount')).toBe('2');
     // The same routine, not copied again.
     await expect(topPage(page).getByTestId('points-today')).toHaveText('0 / 60');
   });
