@@ -64,7 +64,13 @@ export async function _registerUser(data: LoginData): Promise<HandlerResult> {
     // Read before the new account is signed in; afterwards the old records are out of reach.
     // Kept on the device until stored, so a copy cut short is finished at the next start.
     const copy = oldUser ? await readRecordsCopy(oldUser.uid) : null;
-    if (copy) await keepPendingCopy(copy);
+    if (copy) {
+      // A copy the device could keep only in part (its storage full) is no copy: nothing of it stays.
+      await keepPendingCopy(copy).catch(async (e: unknown) => {
+        await clearPendingCopy().catch(() => undefined);
+        throw e;
+      });
+    }
     try {
       await authService().registerUser(data.name, data.password);
     } catch (e) {

@@ -16,6 +16,7 @@ import { LocalDocumentStore } from '../../platform/store/local/LocalDocumentStor
 import {
   copiedCollections,
   copyFromKey,
+  copyPicturesKey,
   copyRecordsKey,
   copyTimeLimitMs,
   copyToKey,
@@ -178,6 +179,20 @@ describe('the records copy of a registration', () => {
     actAs(tp, { uid: anonymous, email: null, isAnonymous: true });
     await resumeRecordsCopy();
     expect(await preferences.getString(copyFromKey, null)).toBeNull();
+  });
+
+  it('a copy the device can keep only in part makes no account and keeps nothing', async () => {
+    const { tp, anonymous } = await setUp();
+    const preferences = platform().preferences;
+    const setString = preferences.setString.bind(preferences);
+    vi.spyOn(preferences, 'setString').mockImplementation((key, value) =>
+      key === copyPicturesKey ? Promise.reject(new Error('QuotaExceededError')) : setString(key, value),
+    );
+    const create = vi.spyOn(tp.auth, 'createUserWithEmailAndPassword');
+    expect(await _registerUser({ name: 'anna@home.de', password: 'secret1' })).toBe(loginFailed);
+    expect(create).not.toHaveBeenCalled();
+    expect(tp.auth.currentUser?.uid).toBe(anonymous);
+    for (const key of [copyFromKey, copyRecordsKey, copyPicturesKey]) expect(await preferences.getString(key, null)).toBeNull();
   });
 
   it('a refused sign-up keeps nothing for later', async () => {
