@@ -321,6 +321,9 @@ for (const c of firstScreenPictures) {
           }),
           { pictures: c.pictures, below: c.below },
         );
+      // The text's own font arriving moves it too: measured once the fonts are in, only the
+      // pictures are left to come.
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
       const before = await boxes();
       expect(await pictures.evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).complete).length)).toBe(0);
       for (const box of before) expect(box[3], 'a box with a height before its picture arrived').toBeGreaterThan(0);
