@@ -225,13 +225,16 @@ describe('a first start that fails', () => {
   });
 });
 
+/** The next batch is refused when committed, as a full disk refuses it. */
+function refuseNextBatch() {
+  const real = p.store.batch.bind(p.store);
+  return vi.spyOn(p.store, 'batch').mockImplementationOnce(() => Object.assign(real(), { commit: () => Promise.reject(new Error('refused')) }));
+}
+
 describe('the day start\'s writes', () => {
   it('are stored together or not at all: a refused commit leaves no marker, and the next opening starts the day', async () => {
     setClock('2025-03-10T08:00:00');
-    const real = p.store.batch.bind(p.store);
-    const batches = vi
-      .spyOn(p.store, 'batch')
-      .mockImplementationOnce(() => Object.assign(real(), { commit: () => Promise.reject(new Error('refused')) }));
+    const batches = refuseNextBatch();
     await expect(new DailyStartLogic().makeDailyStart(uid)).rejects.toThrow('refused');
     await settle();
     let s = await state();
@@ -252,10 +255,7 @@ describe('a first start cut short', () => {
     const seeded = await seedFirstRoutine();
     await openHome();
     setClock('2025-03-11T08:00:00');
-    const real = p.store.batch.bind(p.store);
-    const batches = vi
-      .spyOn(p.store, 'batch')
-      .mockImplementationOnce(() => Object.assign(real(), { commit: () => Promise.reject(new Error('refused')) }));
+    const batches = refuseNextBatch();
     await expect(new DailyStartLogic().makeDailyStart(uid)).rejects.toThrow('refused');
     await settle();
     let s = await state();

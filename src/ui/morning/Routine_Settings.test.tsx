@@ -660,7 +660,8 @@ describe('reminder permission', () => {
     expect(notifications.permissionRequests).toBe(afterOn);
   });
 
-  it('on Android, switching off a reminder whose permission was never answered asks for nothing', async () => {
+  /** On Android, the morning reminder stored on, with the pending list unreadable; then switched off. */
+  async function switchOffUnlisted() {
     await setUp();
     notifications = installTestNotifications('android');
     await tp.preferences.setBool('morningNotification', true);
@@ -671,6 +672,10 @@ describe('reminder permission', () => {
     expect(notifications.permission).toBe('prompt');
     fireEvent.click(reminderSwitch());
     await waitFor(() => expect(reminderSwitch()).toHaveAttribute('aria-checked', 'false'));
+  }
+
+  it('on Android, switching off a reminder whose permission was never answered asks for nothing', async () => {
+    await switchOffUnlisted();
     expect(notifications.permissionRequests).toBe(0);
     expect(notifications.permission).toBe('prompt');
     expect(await tp.preferences.getBool('morningNotification', true)).toBe(false);
@@ -691,14 +696,7 @@ describe('reminder permission', () => {
   });
 
   it('a failing list of pending reminders still switches off and stores it', async () => {
-    await setUp();
-    notifications = installTestNotifications('android');
-    await tp.preferences.setBool('morningNotification', true);
-    notifications.failing.add('pending');
-    await openReminders(false);
-    expect(reminderSwitch()).toHaveAttribute('aria-checked', 'true');
-    fireEvent.click(reminderSwitch());
-    await waitFor(() => expect(reminderSwitch()).toHaveAttribute('aria-checked', 'false'));
+    await switchOffUnlisted();
     expect(await tp.preferences.getBool('morningNotification', true)).toBe(false);
   });
 
