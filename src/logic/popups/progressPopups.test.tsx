@@ -18,6 +18,7 @@ import { useScreenContext, type ScreenContext } from '../../ui/ScreenContext';
 import { StatisticsLogic } from '../StatisticsLogic';
 import { whenUserQueueIdle } from '../userQueue';
 import { showDayCompletePopup, showLevelUpPopup } from './showProgressPopup';
+import { eventLoopTurns } from '../../test/turns';
 
 const now = new Date('2025-06-11T10:00:00');
 let userId: string;
@@ -158,7 +159,7 @@ describe('progress pop-ups over a screen', () => {
     // Closed by its button it stays closed.
     await userEvent.click(within(popup).getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(shownPopups()).toHaveLength(0));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await eventLoopTurns();
     expect(shownPopups()).toHaveLength(0);
   });
 

@@ -15,6 +15,7 @@ import {
   topPage,
   type GoalsTest,
 } from './goalsTestKit';
+import { eventLoopTurns } from '../../test/turns';
 
 const goalError = { title: 'Please check your inputs.', text: 'You have to fill all fields and upload a picture!' };
 const pictureRefused = { title: "This picture can't be used.", text: 'Please choose a photo saved as JPEG, PNG, WebP, GIF or HEIC.' };
@@ -99,7 +100,7 @@ describe('Add goal page', () => {
     });
     expect(navigator.entries.at(-1)?.name).toBe('/goals');
     await onlyGoal(t);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await eventLoopTurns();
     expect(upload).toHaveBeenCalledOnce();
     expect(await storedGoals(t)).toHaveLength(1);
   });

@@ -15,6 +15,7 @@ import {
   topPage,
   type GoalsTest,
 } from './goalsTestKit';
+import { eventLoopTurns } from '../../test/turns';
 
 const oldPicture = new Uint8Array([...pngSignature, 9, 8, 7, 6]);
 const saveFailed = { title: "Your goal couldn't be saved.", text: 'Please try again.' };
@@ -137,7 +138,7 @@ describe('Edit goal page', () => {
     await userEvent.click(within(page).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(navigator.entries.at(-1)?.name).toBe('/goals'));
     await waitFor(() => expect(upload).toHaveBeenCalledOnce());
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await eventLoopTurns();
     const [goal] = await storedGoals(t);
     expect(goal).toMatchObject({ title: 'Run a marathon now', imagePath });
     expect(await storedPicture(t, imagePath)).toEqual(oldPicture);
@@ -213,7 +214,7 @@ describe('Edit goal page', () => {
     await userEvent.click(within(page).getByRole('button', { name: 'Save' }));
     const [goal] = await settledGoals(t, ([g]) => expect(g.imagePath).not.toBe(stored));
     expect(goal.imagePath).toMatch(new RegExp(`^goals/${t.uid}/[A-Za-z]{20}$`));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await eventLoopTurns();
     // Neither the form nor the goals page asked for the file of the odd path.
     expect(download.mock.calls.map(([segments]) => segments.join('/'))).not.toContain(stored);
     expect(remove).not.toHaveBeenCalled();
@@ -232,7 +233,7 @@ describe('Edit goal page', () => {
     await findInTopPage('heading', { name: 'Edit Goal' });
     await userEvent.click(within(topPage()).getByRole('button', { name: 'Delete' }));
     await settledGoals(t, (goals) => expect(goals).toEqual([]));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await eventLoopTurns();
     expect(remove).not.toHaveBeenCalled();
     expect(await storedPicture(t, profile.join('/'))).not.toBeNull();
   });
@@ -252,7 +253,7 @@ describe('Edit goal page', () => {
       save.click();
     });
     await waitFor(async () => expect(await storedPicture(t, imagePath)).toBeNull());
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await eventLoopTurns();
     expect(write).toHaveBeenCalledOnce();
     expect(upload).toHaveBeenCalledOnce();
     expect(pointAtPicture).toHaveBeenCalledOnce();
@@ -271,7 +272,7 @@ describe('Edit goal page', () => {
     });
     await settledGoals(t, (goals) => expect(goals).toEqual([]));
     await waitFor(async () => expect(await storedPicture(t, imagePath)).toBeNull());
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await eventLoopTurns();
     expect(deleteDoc).toHaveBeenCalledOnce();
     expect(remove).toHaveBeenCalledOnce();
   });
@@ -289,7 +290,7 @@ describe('Edit goal page', () => {
       for (const button of buttons) button.click();
     });
     await settledGoals(t, (goals) => expect(goals).toHaveLength(1 - deletes));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await eventLoopTurns();
     expect(write).toHaveBeenCalledTimes(writes);
     expect(deleteDoc).toHaveBeenCalledTimes(deletes);
   });
