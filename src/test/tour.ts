@@ -2,6 +2,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { expect, vi } from 'vitest';
 import { platform } from '../platform';
+import { afterAnswer } from './user';
 
 export function tourPopover(): HTMLElement | null {
   return document.querySelector('.driver-popover');
@@ -43,15 +44,7 @@ export async function afterTourDecision(preferenceKey: string, start: () => void
   const spiedBefore = vi.isMockFunction(preferences.getBool);
   const getBool = vi.spyOn(preferences, 'getBool');
   try {
-    start();
-    const call = await waitFor(() => {
-      const index = getBool.mock.calls.findIndex(([key]) => key === preferenceKey);
-      expect(index).toBeGreaterThanOrEqual(0);
-      return index;
-    });
-    await act(async () => {
-      await Promise.resolve(getBool.mock.results[call].value).catch(() => undefined);
-    });
+    await afterAnswer(getBool, start, ([key]) => key === preferenceKey);
     await import('../ui/tour/GuidedTour');
     await nextFrames(3);
   } finally {

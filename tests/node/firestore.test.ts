@@ -123,21 +123,27 @@ describe('Firebase store on the test server', () => {
       expect((e as StoreError).code).toBe('not-found');
     }));
 
-  it('reports a write the server refuses after it was applied here, and takes it back', async () => {
+  /** A client of a new user, with the server refusing every write of a document named "refused". */
+  async function withRefusingServer(run: (client: ReturnType<typeof firestoreClient>, uid: string, errors: StoreError[]) => Promise<void>) {
     const uid = `user-${++users}`;
     const errors: StoreError[] = [];
     const client = firestoreClient(port, { onWriteError: (e) => errors.push(e) });
     server.refuseWrite = (name) => name.endsWith('/refused');
     try {
-      const ref = client.store.doc('Users', uid, 'goals', 'refused');
-      await client.store.setDoc(ref, { title: 'x' });
-      await vi.waitFor(() => expect(errors.map((e) => e.code)).toEqual(['permission-denied']));
-      expect((await client.store.getDoc(ref)).exists).toBe(false);
+      await run(client, uid, errors);
     } finally {
       server.refuseWrite = () => false;
       await client.close();
     }
-  });
+  }
+
+  it('reports a write the server refuses after it was applied here, and takes it back', () =>
+    withRefusingServer(async (client, uid, errors) => {
+      const ref = client.store.doc('Users', uid, 'goals', 'refused');
+      await client.store.setDoc(ref, { title: 'x' });
+      await vi.waitFor(() => expect(errors.map((e) => e.code)).toEqual(['permission-denied']));
+      expect((await client.store.getDoc(ref)).exists).toBe(false);
+    }));
 
   describe('a durable commit', () => {
     it('resolves only once the server has acknowledged it, while a plain one resolves before', () =>
@@ -166,13 +172,8 @@ describe('Firebase store on the test server', () => {
         }
       }));
 
-    it('fails with the refusal, reported to its caller only, and takes the writes back', async () => {
-      const uid = `user-${++users}`;
-      const errors: StoreError[] = [];
-      const client = firestoreClient(port, { onWriteError: (e) => errors.push(e) });
-      server.refuseWrite = (name) => name.endsWith('/refused');
-      try {
-        const { store } = client;
+    it('fails with the refusal, reported to its caller only, and takes the writes back', () =>
+      withRefusingServer(async ({ store }, uid, errors) => {
         const e = await store
           .batch()
           .set(store.doc('Users', uid, 'tasks', 'fine'), { id: 'fine' })
@@ -184,11 +185,7 @@ describe('Firebase store on the test server', () => {
         expect((await store.getDocs(store.collection('Users', uid, 'tasks'))).size).toBe(0);
         await store.waitForDurable();
         expect(errors).toEqual([]);
-      } finally {
-        server.refuseWrite = () => false;
-        await client.close();
-      }
-    });
+      }));
 
     it('waitForDurable resolves once the writes made so far are acknowledged', () =>
       withClients(1, async ([{ store }], uid) => {
