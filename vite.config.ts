@@ -48,7 +48,7 @@ function defineIonicElementsWhenDrawn(): Plugin {
         out = edit(out, 'return n.createElement(c, { ...y, ref: R });', 'return typeof s < "u" && (s(), s = void 0), n.createElement(c, { ...y, ref: R });', id);
         return { code: out, map: null };
       }
-      if (/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) {
+      if (/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js(\?overlays)?$/.test(id)) {
         let out = deferToRender(deferToRender(code, 'createInlineOverlayComponent', id), 'createReactComponent', id);
         // The tabs' own placeholder element, defined at import, waits for the first tabs drawn.
         out = edit(out, "if (typeof window !== 'undefined' && window.customElements) {\n    const element = window.customElements.get('ion-tabs');", "const defineIonTabs = () => {\n    if (typeof window === 'undefined' || !window.customElements) return;\n    const element = window.customElements.get('ion-tabs');", id);
@@ -80,6 +80,28 @@ function defineIonicElementsWhenDrawn(): Plugin {
         return { code: out, map: null };
       }
       return null;
+    },
+  };
+}
+
+const overlaysModule = resolve(import.meta.dirname, 'src/ui/ionic/overlays.ts');
+
+/**
+ * The toolkit's React module is one module, and a module lives in one chunk: the first
+ * screen's IonApp and IonPage would keep in the start's code every component any screen takes
+ * from it, the sheet with its many helpers among them. The module of later-drawn components
+ * (src/ui/ionic/overlays.ts) gets a second instance of it instead, which travels with the
+ * screens that draw them; each instance keeps only what is taken from it.
+ */
+function laterComponentsFromSecondInstance(): Plugin {
+  return {
+    name: 'later-components-from-second-instance',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (source !== '@ionic/react' || !importer || resolve(importer) !== overlaysModule) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved && { ...resolved, id: `${resolved.id}?overlays` };
     },
   };
 }
@@ -194,7 +216,7 @@ function preloadFirstScreenInHead(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), defineIonicElementsWhenDrawn(), claimWriterInHead(), preloadFirstScreenInHead()],
+  plugins: [react(), laterComponentsFromSecondInstance(), defineIonicElementsWhenDrawn(), claimWriterInHead(), preloadFirstScreenInHead()],
   resolve: { conditions: browserConditions },
   build: {
     target: 'es2022',

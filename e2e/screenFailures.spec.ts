@@ -15,6 +15,8 @@ const texts = {
     notLoaded: 'This screen could not be loaded. Please check your connection.',
     retry: 'Try again',
     back: 'Back',
+    addKeyTask: 'Add a Key Task',
+    description: 'Description',
   },
   'de-DE': {
     morning: 'Morgen',
@@ -22,6 +24,8 @@ const texts = {
     notLoaded: 'Diese Seite konnte nicht geladen werden. Bitte prüfe deine Verbindung.',
     retry: 'Erneut versuchen',
     back: 'Zurück',
+    addKeyTask: 'Eine Aufgabe hinzufügen',
+    description: 'Beschreibung',
   },
 } as const;
 
@@ -120,6 +124,28 @@ for (const locale of ['en-US', 'de-DE'] as const) {
       await failed.getByRole('button', { name: t.retry }).tap();
       await expect(topScreen(page, 'morning')).toBeVisible();
       await expect(page.locator('[data-screen="screen-load-failed"]')).toHaveCount(0);
+    });
+
+    test('an add-key-task sheet whose code cannot be loaded says so beside its button, and a retry opens it once the network is back', async ({ page }) => {
+      const sheetCode = /\/assets\/AddKeyTaskSheet-[^/]+\.js$/;
+      let refused = 0;
+      await page.route(sheetCode, (route) => {
+        refused++;
+        return route.abort('internetdisconnected');
+      });
+      await page.goto('/');
+      const add = home(page).getByRole('button', { name: t.addKeyTask });
+      await add.tap();
+      const failed = home(page).getByRole('alert').filter({ hasText: t.notLoaded });
+      await expect(failed).toBeVisible();
+      expect(refused).toBeGreaterThan(0);
+      await expect(page.locator('ion-modal.ambrelo-key-task-sheet')).toHaveCount(0);
+
+      await page.unroute(sheetCode);
+      await failed.getByRole('button', { name: t.retry }).tap();
+      const sheet = page.locator('ion-modal.ambrelo-key-task-sheet');
+      await expect(sheet.getByRole('textbox', { name: t.description })).toBeVisible();
+      await expect(failed).toHaveCount(0);
     });
 
     test('the page of a screen that could not be loaded leads back to the page below it', async ({ page }) => {

@@ -67,7 +67,8 @@ describe('text sizes', () => {
     constants.SizeConfig.initFrom({ width: 390, height: 600 }, { left: 0, top: 0, right: 0, bottom: 0 });
     expect(style.hintTextStyle()).toEqual({ color: '#9e9e9e', fontSize: '12px' });
     expect((style.backButton().props as { size: number }).size).toBeCloseTo(24, 10);
-    expect((style.exitButton().props as { style: { fontSize: string } }).style.fontSize).toBe('30px');
+    // The exit icon is drawn at the heading size.
+    expect(style.kTextSizeHeading()).toBe(30);
     expect(style.backButton()).toBe(style.backButton());
   });
 

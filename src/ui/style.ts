@@ -1,7 +1,5 @@
-// The app's shared look: colours, the six text sizes, the back and exit icons, the hint style.
+// The app's shared look: colours, the six text sizes, the back icon, the hint style.
 import { createElement, type CSSProperties, type ReactElement } from 'react';
-import { IonIcon } from '@ionic/react';
-import { close } from 'ionicons/icons';
 import { faArrowLeft } from '@fortawesome/free-solid-svg-icons/faArrowLeft';
 import { FaIcon } from './icons/FaIcon';
 import { height, SizeConfig } from '../constants';
@@ -76,15 +74,6 @@ export const kTextSizeQuestionToggle = textSize(0.017, 13);
 /** The white solid left arrow of the back controls. */
 export const backButton: () => ReactElement = once(() =>
   createElement(FaIcon, { icon: faArrowLeft, size: kTextSizeSubTitle(), color: argbToCss(kColorWhite) }),
-);
-
-/** The white close icon of the exit controls. */
-export const exitButton: () => ReactElement = once(() =>
-  createElement(IonIcon, {
-    icon: close,
-    'aria-hidden': 'true',
-    style: { fontSize: `${kTextSizeHeading()}px`, color: argbToCss(kColorWhite) },
-  }),
 );
 
 /** The text style of input hints (use on the placeholder). */

@@ -1,7 +1,8 @@
 // The sign-in screen: sign in to an e-mail account, register a new one (which takes the
 // anonymous account's records, goals and pictures along), or ask for a reset e-mail.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../ionic/overlays';
 import { IonInput } from '../ionic/screenControls';
 import { close } from 'ionicons/icons';
 import { height, SizeConfig } from '../../constants';

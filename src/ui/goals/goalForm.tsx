@@ -2,8 +2,9 @@
 // chooser with its illustration sheet, and the gallery-access dialog (which the profile
 // screen's picture upload shows too). Also the page frame the add and edit pages share.
 import { createContext, useContext, useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { camera as cameraIcon, document as documentIcon, trash } from 'ionicons/icons';
+import { IonIcon, IonModal } from '../ionic/overlays';
 import { height, SizeConfig, width } from '../../constants';
 import { MyLocalizations } from '../../MyLocalizations';
 import { platform } from '../../platform';

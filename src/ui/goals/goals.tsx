@@ -1,12 +1,13 @@
 // The goals page, the user's vision board: a carousel with one card per goal, following the
 // user's goals live. The header's add button opens the add page, a card's pencil its edit page.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { EffectCoverflow } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/effect-coverflow';
+import { IonIcon, IonSpinner } from '../ionic/overlays';
 import { height, SizeConfig, width } from '../../constants';
 import { GoalDataService, goalPicturePlaceholder, noPicturesAsset } from '../../DataService/GoalDataService';
 import { GoalImageView, pictureAddressOf } from '../../DataService/GoalImageView';

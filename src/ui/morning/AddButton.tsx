@@ -1,6 +1,6 @@
 // The round "+" button of the goals header and the routine editor's section titles.
-import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
+import { IonIcon } from '../ionic/overlays';
 import { height, SizeConfig } from '../../constants';
 import { argbToCss, kColorWhite } from '../style';
 

@@ -2,10 +2,11 @@
 // panel its title, the editor control, the share of today's routine that is done, the way to
 // the questions and today's activities to tick off.
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { settingsSharp } from 'ionicons/icons';
 import { faAngleRight } from '@fortawesome/free-solid-svg-icons/faAngleRight';
 import { faQuestion } from '@fortawesome/free-solid-svg-icons/faQuestion';
+import { IonIcon } from '../ionic/overlays';
 import { height, SizeConfig, width } from '../../constants';
 import { ActivityDataService } from '../../DataService/ActivityDataService';
 import { DayStatisticDataService } from '../../DataService/DayStatisticDataService';

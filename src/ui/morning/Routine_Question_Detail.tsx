@@ -2,11 +2,12 @@
 // answer. Saving rewrites the question, credits a first answer with its points and minutes,
 // and moves on to the next question or, after the last one, back to the run screen.
 import { useEffect, useRef, useState, type MouseEvent, type RefObject } from 'react';
-import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
+import { IonIcon, IonSpinner } from '../ionic/overlays';
 import { height, SizeConfig, width } from '../../constants';
 import { QuestionDataService } from '../../DataService/QuestionDataService';
 import { questionItems } from '../../DataService/routineItems';
@@ -22,7 +23,6 @@ import { EmptyState } from '../home/CheckBoxListItem';
 import { useScreenContext } from '../ScreenContext';
 import {
   argbToCss,
-  exitButton,
   hintTextStyle,
   kColorWhite,
   kTextSizeButton,
@@ -271,7 +271,7 @@ function TopWidget({ count, position, isEvening }: TopWidgetProps) {
           aria-label={texts.loginBackButton}
           onClick={() => context.navigator.popUntil(routineRoute(isEvening))}
         >
-          {exitButton()}
+          <IonIcon icon={close} aria-hidden="true" style={{ fontSize: `${kTextSizeHeading()}px`, color: argbToCss(kColorWhite) }} />
         </button>
         <h1 className="ambrelo-detail__title" style={{ color: white, fontSize: kTextSizeHeading() }}>
           <FitText as="span" text={`${texts.question} ${position} / ${count}`} fontSize={kTextSizeHeading()} />

@@ -1,6 +1,7 @@
 // The routine editor: today's questions and activities of one routine, switched in and out by
 // category from the template catalogue, the forms for own items, and the daily reminder.
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonIcon } from '../ionic/overlays';
 import { IonAccordion, IonAccordionGroup, IonRange } from '../ionic/screenControls';
 import { arrowBack, arrowForward, chevronDown } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';

@@ -15,9 +15,10 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { createAnimation, getConfig, IonModal } from '@ionic/react';
+import { createAnimation, getConfig } from '@ionic/react';
 import { useLocalizations } from '../../l10n/LocalizationScope';
 import { ScreenContextReact, type ModalOptions, type ScreenContext } from '../ScreenContext';
+import { preloadWhenIdle } from '../lazyScreens';
 import { ScreenErrorBoundary, ScreenErrorPage } from '../ScreenErrorBoundary';
 import type { PageEntry, PageStackNavigator, PageTransition } from './PageStackNavigator';
 import { PageActiveReact } from './pageActive';
@@ -88,6 +89,7 @@ export function PageStack({ navigator, homeRoutes = defaultHomeRoutes }: PageSta
       if (i >= 0) mountedStacks.splice(i, 1);
     };
   }, [mounted]);
+  useEffect(() => preloadWhenIdle([{ preload: loadPresentedModal }]), []);
   const entries = useSyncExternalStore(subscribe, () => navigator.entries);
   // Pages whose entrance has finished; the first page needs none.
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set([navigator.entries[0].key]));
@@ -120,7 +122,7 @@ export function PageStack({ navigator, homeRoutes = defaultHomeRoutes }: PageSta
   );
 }
 
-interface ModalRecord {
+export interface ModalRecord {
   readonly id: number;
   readonly render: (close: () => void) => ReactNode;
   readonly options: ModalOptions;
@@ -261,7 +263,7 @@ function PageHost({ entry, navigator, isTop, covered, entering, onEntered, conte
             <ScreenErrorBoundary fallback={fallback}>{content}</ScreenErrorBoundary>
           </Activity>
           {modals.map((modal) => (
-            <PresentedModal key={modal.id} modal={modal} navigator={navigator} />
+            <ModalSlot key={modal.id} modal={modal} navigator={navigator} />
           ))}
         </ScreenContextReact.Provider>
       </PageActiveReact.Provider>
@@ -269,42 +271,43 @@ function PageHost({ entry, navigator, isTop, covered, entering, onEntered, conte
   );
 }
 
-function PresentedModal({ modal, navigator }: { modal: ModalRecord; navigator: PageStackNavigator }) {
-  const [open, setOpen] = useState(true);
-  // Without backdrop dismissal Ionic also ignores the back key and Escape for it.
-  const dismissible = modal.options.dismissible ?? true;
-  const releaseBack = useRef<(() => void) | null>(null);
-  const close = useCallback(() => {
-    releaseBack.current?.();
-    setOpen(false);
-  }, []);
+type PresentedModalComponent = typeof import('./PresentedModal').PresentedModal;
 
-  // While open, the pop-up takes the system back action: a dismissible one closes, the
-  // others stay and keep the page beneath them.
-  useEffect(() => {
-    if (!open) return;
-    const release = navigator.addBackGuard(() => {
-      if (dismissible) close();
-    });
-    releaseBack.current = release;
-    return () => {
-      release();
-      if (releaseBack.current === release) releaseBack.current = null;
-    };
-  }, [open, navigator, dismissible, close]);
-
-  const body = useMemo(() => modal.render(close), [modal, close]);
-  return (
-    <IonModal
-      className="ambrelo-dialog"
-      aria-label={modal.options.label}
-      isOpen={open}
-      backdropDismiss={dismissible}
-      onDidPresent={() => modal.options.onShown?.()}
-      onWillDismiss={() => releaseBack.current?.()}
-      onDidDismiss={() => modal.resolve()}
-    >
-      <div className="ambrelo-dialog-body">{body}</div>
-    </IonModal>
+// The toolkit's sheet is not part of the first frame: its code is fetched once the page is
+// idle, or when a pop-up is first asked for.
+let presentedModal: PresentedModalComponent | null = null;
+let loadingModal: Promise<PresentedModalComponent> | null = null;
+function loadPresentedModal(): Promise<PresentedModalComponent> {
+  loadingModal ??= import('./PresentedModal').then(
+    (module) => (presentedModal = module.PresentedModal),
+    (e: unknown) => {
+      loadingModal = null;
+      throw e;
+    },
   );
+  return loadingModal;
+}
+
+/**
+ * Draws the pop-up once the sheet's code is there. Without that code the pop-up cannot be
+ * shown: it ends unshown (its onShown never runs), so whoever asked for it asks again later.
+ */
+function ModalSlot({ modal, navigator }: { modal: ModalRecord; navigator: PageStackNavigator }) {
+  const [Loaded, setLoaded] = useState<PresentedModalComponent | null>(() => presentedModal);
+  useEffect(() => {
+    if (Loaded) return;
+    let live = true;
+    loadPresentedModal().then(
+      (component) => {
+        if (live) setLoaded(() => component);
+      },
+      () => {
+        if (live) modal.resolve();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [Loaded, modal]);
+  return Loaded ? <Loaded modal={modal} navigator={navigator} /> : null;
 }
