@@ -137,10 +137,11 @@ function claimWriterInHead(): Plugin {
 }
 
 /**
- * Runs in the page's head, on its own: preloads the files every start needs, and the intro's
- * unless the snapshot says the intro was seen.
+ * Runs in the page's head, on its own: preloads the files every start needs (the page's two
+ * fonts among them: found only once the first screen is laid out, they would be fetched after
+ * all its code), and the intro's unless the snapshot says the intro was seen.
  */
-function preloadFirstScreen(snapshotKey: string, always: string[], intro: { scripts: string[]; styles: string[] }): void {
+function preloadFirstScreen(snapshotKey: string, always: string[], fonts: string[], intro: { scripts: string[]; styles: string[] }): void {
   const add = (rel: string, href: string, as?: string) => {
     const link = document.createElement('link');
     link.rel = rel;
@@ -150,6 +151,7 @@ function preloadFirstScreen(snapshotKey: string, always: string[], intro: { scri
     document.head.appendChild(link);
   };
   for (const href of always) add('modulepreload', href);
+  for (const href of fonts) add('preload', href, 'font');
   try {
     const snapshot = JSON.parse(localStorage.getItem(snapshotKey) ?? 'null') as { introSeen?: unknown } | null;
     if (snapshot?.introSeen === true) return;
@@ -208,7 +210,11 @@ function preloadFirstScreenInHead(): Plugin {
           return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
         });
         const url = (f: string) => `${base}${f}`;
-        const args = [startSnapshotKey, always.map(url), { scripts: scripts.map(url), styles: styles.map(url) }].map((a) => JSON.stringify(a));
+        const fonts = Object.values(bundle)
+          .filter((a) => a.type === 'asset' && /open-sans-latin-(400|700)-normal-[^/]*\.woff2$/.test(a.fileName))
+          .map((a) => url(a.fileName));
+        if (fonts.length !== 2) throw new Error(`preloadFirstScreenInHead: expected the two page fonts, found ${fonts.length}`);
+        const args = [startSnapshotKey, always.map(url), fonts, { scripts: scripts.map(url), styles: styles.map(url) }].map((a) => JSON.stringify(a));
         return inHeadBeforeStyles(html, `(${preloadFirstScreen.toString()})(${args.join(', ')});`);
       },
     },

@@ -9,7 +9,6 @@ import { MyLocalizations } from '../../MyLocalizations';
 import type { QuerySnapshot } from '../../platform/store/types';
 import { FitText } from '../components/FitText';
 import { FaIcon } from '../icons/FaIcon';
-import { preloadWhenIdle } from '../lazyScreens';
 import { useScreenContext } from '../ScreenContext';
 import {
   argbToCss,
@@ -116,8 +115,6 @@ export function AddFABWidget({ userId }: { userId: string }) {
   const [opening, setOpening] = useState(0);
   // The sheet's code could not be fetched for the last tap.
   const [loadFailed, setLoadFailed] = useState(false);
-  // Fetched once the page is idle, so that the first tap does not wait for it.
-  useEffect(() => preloadWhenIdle([{ preload: preloadSheet }]), []);
   SizeConfig.ensure();
   const openSheet = () => {
     setLoadFailed(false);
@@ -136,6 +133,9 @@ export function AddFABWidget({ userId }: { userId: string }) {
         className="ambrelo-add-fab"
         aria-label={texts.addKeyTaskTitle}
         style={{ background: argbToCss(kColorGreen) }}
+        // The code is asked for as the finger lands, not before: it never competes with what
+        // the first screen loads.
+        onPointerDown={() => void preloadSheet().catch(() => undefined)}
         onClick={openSheet}
       >
         <FaIcon icon={faPlus} size={0.06 * height} color={argbToCss(kColorWhite)} />

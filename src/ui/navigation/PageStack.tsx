@@ -18,7 +18,6 @@ import {
 import { createAnimation, getConfig } from '@ionic/react';
 import { useLocalizations } from '../../l10n/LocalizationScope';
 import { ScreenContextReact, type ModalOptions, type ScreenContext } from '../ScreenContext';
-import { preloadWhenIdle } from '../lazyScreens';
 import { ScreenErrorBoundary, ScreenErrorPage } from '../ScreenErrorBoundary';
 import type { PageEntry, PageStackNavigator, PageTransition } from './PageStackNavigator';
 import { PageActiveReact } from './pageActive';
@@ -89,7 +88,6 @@ export function PageStack({ navigator, homeRoutes = defaultHomeRoutes }: PageSta
       if (i >= 0) mountedStacks.splice(i, 1);
     };
   }, [mounted]);
-  useEffect(() => preloadWhenIdle([{ preload: loadPresentedModal }]), []);
   const entries = useSyncExternalStore(subscribe, () => navigator.entries);
   // Pages whose entrance has finished; the first page needs none.
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set([navigator.entries[0].key]));
@@ -273,8 +271,8 @@ function PageHost({ entry, navigator, isTop, covered, entering, onEntered, conte
 
 type PresentedModalComponent = typeof import('./PresentedModal').PresentedModal;
 
-// The toolkit's sheet is not part of the first frame: its code is fetched once the page is
-// idle, or when a pop-up is first asked for.
+// The toolkit's sheet is not part of the first screen: its code is fetched when a pop-up is
+// first asked for, not before, so that it never competes with what the first screen loads.
 let presentedModal: PresentedModalComponent | null = null;
 let loadingModal: Promise<PresentedModalComponent> | null = null;
 function loadPresentedModal(): Promise<PresentedModalComponent> {
