@@ -312,7 +312,9 @@ for (const c of firstScreenPictures) {
       await page.goto('/');
       const pictures = page.locator(c.pictures);
       await expect(pictures.first()).toBeVisible();
-      await expect.poll(() => heldBack.length).toBeGreaterThan(0);
+      // Every picture asked for (some only once the first content is shown), none arrived.
+      const count = await pictures.count();
+      await expect.poll(() => heldBack.length).toBe(count);
       const boxes = () =>
         page.evaluate(
           ({ pictures, below }) => [...document.querySelectorAll(`${pictures}, ${below}`)].map((el) => {

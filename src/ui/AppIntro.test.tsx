@@ -87,6 +87,15 @@ describe('IntroScreen slides', () => {
   });
 });
 
+describe('IntroScreen pictures', () => {
+  it("fetches the first slide's picture at once and the others only after the first content was shown", async () => {
+    renderIntro();
+    const sources = () => [...document.querySelectorAll<HTMLImageElement>('img.ambrelo-intro-picture')].map((img) => img.getAttribute('src'));
+    expect(sources()).toEqual(['/images/intro_1.png', null, null, null, null]);
+    await waitFor(() => expect(sources()).toEqual(['/images/intro_1.png', '/images/intro_2.png', '/images/intro_header.png', '/images/intro_4.png', '/images/splash.png']));
+  });
+});
+
 describe('IntroScreen done', () => {
   it('seeds every standard template once for a user without routine, stores both flags, then opens home', async () => {
     const context = renderIntro();

@@ -15,6 +15,7 @@ import { startUnobserved } from '../DataService/startUnobserved';
 import { MyLocalizations } from '../MyLocalizations';
 import { platform } from '../platform';
 import { AuthService } from './auth/AuthService';
+import { useAfterFirstPaint } from './components/useAfterFirstPaint';
 import { Home } from './home/Home';
 import { useScreenContext, type ScreenContext } from './ScreenContext';
 import {
@@ -145,6 +146,8 @@ export function IntroScreen() {
   const categories = introCategories(l);
 
   const [index, setIndex] = useState(0);
+  // The other slides' pictures are fetched once the first slide has been shown.
+  const restShown = useAfterFirstPaint();
   const swiperRef = useRef<SwiperInstance | null>(null);
   const running = useRef(false);
 
@@ -192,7 +195,7 @@ export function IntroScreen() {
                   </h1>
                   <img
                     className="ambrelo-intro-picture"
-                    src={`${base}${slide.picture}`}
+                    src={restShown || i === index ? `${base}${slide.picture}` : undefined}
                     alt=""
                     width={slide.pictureSize[0]}
                     height={slide.pictureSize[1]}
