@@ -1,7 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DayStatistic } from '../../model/DayStatistic';
 import { OverallStatistic } from '../../model/OverallStatistic';
-import { copyWhenDurable, homeSnapshotKey, readHomeSnapshot, sameTodayFigures, writeHomeSnapshot, type TodayFigures } from './homeSnapshot';
+import {
+  copyWhenDurable,
+  dropUnlikeFigures,
+  homeSnapshotKey,
+  readHomeSnapshot,
+  sameTodayFigures,
+  writeHomeSnapshot,
+  type TodayFigures,
+} from './homeSnapshot';
 
 const day = 1_750_000_000;
 const overall = { pointsOverall: 100, timeOverall: 42, currentStreak: 3, longestStreak: 5 };
@@ -26,6 +34,19 @@ describe('the home copy', () => {
     writeHomeSnapshot('anna', day + 86_400, { today });
     expect(readHomeSnapshot('anna', day + 86_400)).toEqual({ today });
     expect(readHomeSnapshot('anna', day)).toBeNull();
+  });
+
+  it('drops at once a part the store now answers otherwise, and keeps the one it answers alike', () => {
+    writeHomeSnapshot('anna', day, { overall, today });
+    dropUnlikeFigures('anna', day, { overall: { ...overall } });
+    dropUnlikeFigures('anna', day, { today: { pointsToday: 40, pointsTodayMax: 60 } });
+    expect(readHomeSnapshot('anna', day)).toEqual({ overall });
+    dropUnlikeFigures('anna', day, { overall: null });
+    expect(readHomeSnapshot('anna', day)).toEqual({});
+    // Another user's answer leaves anna's copy alone.
+    writeHomeSnapshot('anna', day, { today });
+    dropUnlikeFigures('ben', day, { today: null });
+    expect(readHomeSnapshot('anna', day)).toEqual({ today });
   });
 
   const copy = { v: 1, uid: 'anna', day, overall, today };

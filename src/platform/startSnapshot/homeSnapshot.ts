@@ -88,15 +88,9 @@ export function readHomeSnapshot(uid: string, day: number, storage: KeyValueStor
   return copy && copy.uid === uid && copy.day === day ? copy.parts : null;
 }
 
-/**
- * Puts one part into the copy of this user and day; a copy of another user or day is replaced
- * whole. Only the fields named here are written.
- */
-export function writeHomeSnapshot(uid: string, day: number, part: HomeSnapshot, storage: KeyValueStorage | null = deviceStorage()): void {
-  const kept = readHomeSnapshot(uid, day, storage) ?? {};
+function writeParts(uid: string, day: number, parts: HomeSnapshot, storage: KeyValueStorage | null): void {
   const pick = <K extends string>(value: { [F in K]: number } | null, fields: readonly K[]) =>
     value && Object.fromEntries(fields.map((f) => [f, value[f]]));
-  const parts = { ...kept, ...part };
   const text = JSON.stringify({
     v: version,
     uid,
@@ -113,6 +107,35 @@ export function writeHomeSnapshot(uid: string, day: number, part: HomeSnapshot, 
     } catch {
       // Nothing to clear.
     }
+  }
+}
+
+/**
+ * Puts one part into the copy of this user and day; a copy of another user or day is replaced
+ * whole. Only the fields named here are written.
+ */
+export function writeHomeSnapshot(uid: string, day: number, part: HomeSnapshot, storage: KeyValueStorage | null = deviceStorage()): void {
+  writeParts(uid, day, { ...readHomeSnapshot(uid, day, storage), ...part }, storage);
+}
+
+/**
+ * The store answered: a copied part it now answers otherwise is dropped at once, so the copy
+ * never holds figures the store has moved on from while the new ones are not yet durable.
+ */
+export function dropUnlikeFigures(
+  uid: string,
+  day: number,
+  answer: { readonly overall: OverallFigures | null } | { readonly today: TodayFigures | null },
+  storage: KeyValueStorage | null = deviceStorage(),
+): void {
+  const kept = readHomeSnapshot(uid, day, storage);
+  if (!kept) return;
+  if ('overall' in answer) {
+    if (kept.overall === undefined || sameOverallFigures(kept.overall, answer.overall)) return;
+    writeParts(uid, day, { today: kept.today }, storage);
+  } else {
+    if (kept.today === undefined || sameTodayFigures(kept.today, answer.today)) return;
+    writeParts(uid, day, { overall: kept.overall }, storage);
   }
 }
 

@@ -575,7 +575,7 @@ describe('figures kept for the next start', () => {
     await waitFor(() => expect(readHomeSnapshot(tp.user!.uid, todayKey().seconds)).toEqual(inStore));
   });
 
-  it('copies the figures only once the store holds them durably', async () => {
+  it('drops copied figures the store answers otherwise at once, and copies the new ones only once the store holds them durably', async () => {
     await withStoredRecords();
     const uid = tp.user!.uid;
     writeHomeSnapshot(uid, todayKey().seconds, copied);
@@ -585,7 +585,8 @@ describe('figures kept for the next start', () => {
     renderHome();
     await waitFor(() => expect(screen.getByTestId('points-today')).toHaveTextContent('35 / 60'));
     await waitFor(() => expect(waitForDurable).toHaveBeenCalled());
-    expect(readHomeSnapshot(uid, todayKey().seconds)).toEqual(copied);
+    // Neither the figures the store moved on from nor the new ones, which are not yet durable.
+    expect(readHomeSnapshot(uid, todayKey().seconds)).toEqual({});
     durable();
     await waitFor(() => expect(readHomeSnapshot(uid, todayKey().seconds)).toEqual(inStore));
   });

@@ -35,6 +35,7 @@ import type { QueryDocumentSnapshot, QuerySnapshot } from '../../platform/store/
 import { sameUser } from '../../platform/startSnapshot';
 import {
   copyWhenDurable,
+  dropUnlikeFigures,
   readHomeSnapshot,
   sameOverallFigures,
   sameTodayFigures,
@@ -558,14 +559,16 @@ function _PanelWidget({ profileTourKey, addTaskTourKey, sliderTourKey }: TourKey
     (snapshot) => OverallStatistic.fromSnapshot(snapshot.docs[0]),
     [uid, dayKey],
     () => copied()?.overall ?? null,
-    (value) =>
-      copyWhenDurable({
+    (value) => {
+      dropUnlikeFigures(uid, dayKey, { overall: value });
+      return copyWhenDurable({
         store: platform().store,
         value,
         reread: () => firstReadableOf(overallStatisticDataService().getOverallDocuments(uid), OverallStatistic.fromSnapshot),
         same: sameOverallFigures,
         write: (figures) => writeHomeSnapshot(uid, dayKey, { overall: figures }),
-      }).cancel,
+      }).cancel;
+    },
   );
   // Asked together with the overall record rather than once it has come.
   const { value: day } = useFirstDocument<TodayFigures>(
@@ -574,14 +577,16 @@ function _PanelWidget({ profileTourKey, addTaskTourKey, sliderTourKey }: TourKey
     (snapshot) => DayStatistic.fromSnapshot(snapshot.docs[0]),
     [uid, dayKey],
     () => copied()?.today ?? null,
-    (value) =>
-      copyWhenDurable({
+    (value) => {
+      dropUnlikeFigures(uid, dayKey, { today: value });
+      return copyWhenDurable({
         store: platform().store,
         value,
         reread: () => firstReadableOf(dayStatisticDataService().getTodayDocuments(uid), DayStatistic.fromSnapshot),
         same: sameTodayFigures,
         write: (figures) => writeHomeSnapshot(uid, dayKey, { today: figures }),
-      }).cancel,
+      }).cancel;
+    },
   );
 
   return (
