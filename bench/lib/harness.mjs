@@ -116,6 +116,11 @@ export async function seededProfile(base, days) {
   await page.goto(`${base}/seed/?days=${days}`);
   await page.waitForFunction(() => window.__seeded !== undefined, null, { timeout: 180_000 });
   const seeded = await page.evaluate(() => window.__seeded);
+  // A returning user has opened the app before: once, until home has kept its copy for the next start.
+  if (!seeded.error) {
+    await page.goto(`${base}/app/`);
+    await page.waitForFunction(() => /"overall".*"today"/.test(localStorage.getItem('ambrelo.homeSnapshot') ?? ''), null, { timeout: 60_000 });
+  }
   await context.close();
   if (seeded.error) throw new Error(`seeding failed: ${seeded.error}`);
   return { dir, ...seeded };

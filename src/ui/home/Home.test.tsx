@@ -5,14 +5,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { height, width } from '../../constants';
 import { DailyStartDataService } from '../../DataService/DailyStartDataService';
 import { DayStatisticDataService } from '../../DataService/DayStatisticDataService';
+import { OverallStatisticDataService } from '../../DataService/OverallStatisticDataService';
 import { DailyStartLogic } from '../../logic/DailyStartLogic';
 import { stopDayClock } from '../../logic/dayClock';
 import { StatisticsLogic } from '../../logic/StatisticsLogic';
-import { dayKeyOf } from '../../model/dayKey';
+import { dayKeyOf, todayKey, yesterdayKey } from '../../model/dayKey';
 import { DayStatistic } from '../../model/DayStatistic';
 import { KeyTask } from '../../model/KeyTask';
 import { OverallStatistic } from '../../model/OverallStatistic';
 import { installTestPlatform, platform, type TestPlatform } from '../../platform';
+import { homeSnapshotKey, readHomeSnapshot, writeHomeSnapshot, type HomeSnapshot } from '../../platform/startSnapshot/homeSnapshot';
 import { FakeReview, installReview } from '../../platform/review';
 import { makeTestContext, type TestScreenContext } from '../../test/context';
 import { ScreenContextReact } from '../ScreenContext';
@@ -66,6 +68,7 @@ async function settle() {
 }
 
 beforeEach(async () => {
+  localStorage.clear();
   tp = await installTestPlatform();
   fakeReview = new FakeReview('android');
   installReview(fakeReview);
@@ -519,6 +522,100 @@ describe('statistics panel', () => {
     expect(within(panel).queryByTestId('points-today')).toBeNull();
     await seedRecords(tp.user!.uid, { pointsToday: 5, pointsTodayMax: 10 }, { pointsOverall: 5 });
     expect(await within(panel).findByTestId('points-today')).toHaveTextContent('5 / 10');
+  });
+});
+
+describe('figures kept for the next start', () => {
+  const copied: HomeSnapshot = {
+    overall: { pointsOverall: 90, timeOverall: 40, currentStreak: 2, longestStreak: 4 },
+    today: { pointsToday: 7, pointsTodayMax: 20 },
+  };
+  const inStore = {
+    overall: { pointsOverall: 100, timeOverall: 42, currentStreak: 3, longestStreak: 5 },
+    today: { pointsToday: 35, pointsTodayMax: 60 },
+  };
+
+  async function withStoredRecords() {
+    await setPrefs(toursDone);
+    vi.spyOn(DailyStartLogic.prototype, 'makeDailyStart').mockResolvedValue(false);
+    vi.spyOn(StatisticsLogic.prototype, 'recountToday').mockResolvedValue(undefined);
+    await seedRecords(tp.user!.uid, inStore.today, inStore.overall);
+  }
+
+  it("draws the copy of this user's day in the first frame, then the store's figures in the same place, which become the copy", async () => {
+    await withStoredRecords();
+    const uid = tp.user!.uid;
+    writeHomeSnapshot(uid, todayKey().seconds, copied);
+    renderHome();
+    // Before the store has answered.
+    const points = screen.getByTestId('points-today');
+    expect(points).toHaveTextContent('7 / 20');
+    expect(screen.getByTestId('total-points')).toHaveTextContent('90TotalPoints');
+    expect(screen.getByTestId('reflection-time')).toHaveTextContent('40min');
+
+    await waitFor(() => expect(points).toHaveTextContent('35 / 60'));
+    // The same element, so nothing moves when the store's figures replace the copy's.
+    expect(screen.getByTestId('points-today')).toBe(points);
+    expect(screen.getByTestId('total-points')).toHaveTextContent('100TotalPoints');
+    expect(await screen.findByTestId('streak-column')).toHaveTextContent('Current Streak3 days');
+    await waitFor(() => expect(readHomeSnapshot(uid, todayKey().seconds)).toEqual(inStore));
+  });
+
+  it.each([
+    ['of another user', () => writeHomeSnapshot('someone-else', todayKey().seconds, copied)],
+    ['of another day', () => writeHomeSnapshot(tp.user!.uid, yesterdayKey().seconds, copied)],
+    ['that cannot be read', () => localStorage.setItem(homeSnapshotKey, '{"v":1,"uid":')],
+  ])('draws nothing from a copy %s, only the store\'s figures, which become the copy', async (_name, putCopy) => {
+    await withStoredRecords();
+    putCopy();
+    renderHome();
+    expect(screen.getByTestId('home-panel')).toBeInTheDocument();
+    expect(screen.queryByTestId('points-today')).toBeNull();
+    expect(await screen.findByTestId('points-today')).toHaveTextContent('35 / 60');
+    await waitFor(() => expect(readHomeSnapshot(tp.user!.uid, todayKey().seconds)).toEqual(inStore));
+  });
+
+  it('drops copied figures the store answers otherwise at once, and copies the new ones only once the store holds them durably', async () => {
+    await withStoredRecords();
+    const uid = tp.user!.uid;
+    writeHomeSnapshot(uid, todayKey().seconds, copied);
+    let durable!: () => void;
+    const onDisk = new Promise<void>((resolve) => (durable = resolve));
+    const waitForDurable = vi.spyOn(tp.store, 'waitForDurable').mockReturnValue(onDisk);
+    renderHome();
+    await waitFor(() => expect(screen.getByTestId('points-today')).toHaveTextContent('35 / 60'));
+    await waitFor(() => expect(waitForDurable).toHaveBeenCalled());
+    // Neither the figures the store moved on from nor the new ones, which are not yet durable.
+    expect(readHomeSnapshot(uid, todayKey().seconds)).toEqual({});
+    durable();
+    await waitFor(() => expect(readHomeSnapshot(uid, todayKey().seconds)).toEqual(inStore));
+  });
+
+  it('works on when the storage refuses to be read or written, without a copy', async () => {
+    await withStoredRecords();
+    const refused = () => {
+      throw new DOMException('blocked', 'SecurityError');
+    };
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(refused);
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(refused);
+    renderHome();
+    expect(await screen.findByTestId('points-today')).toHaveTextContent('35 / 60');
+    await waitFor(() => expect(setItem).toHaveBeenCalledWith(homeSnapshotKey, expect.any(String)));
+    expect(screen.getByTestId('total-points')).toHaveTextContent('100TotalPoints');
+  });
+
+  it("never shows the former user's figures once another has signed in, not even until the new user's have come", async () => {
+    await withStoredRecords();
+    const { rerender, context } = renderHome();
+    expect(await screen.findByTestId('points-today')).toHaveTextContent('35 / 60');
+    // The new user's records never come.
+    vi.spyOn(DayStatisticDataService.prototype, 'getDayStatisticsStream').mockReturnValue(() => undefined);
+    vi.spyOn(OverallStatisticDataService.prototype, 'getOverallStatisticStream').mockReturnValue(() => undefined);
+    await tp.auth.signOut();
+    await tp.auth.signInAnonymously();
+    rerender(<ScreenContextReact.Provider value={context}><Home /></ScreenContextReact.Provider>);
+    await waitFor(() => expect(screen.queryByTestId('points-today')).toBeNull());
+    expect(screen.queryByTestId('total-points')).toBeNull();
   });
 });
 

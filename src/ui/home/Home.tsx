@@ -16,6 +16,7 @@ import { height, SizeConfig, width } from '../../constants';
 import { DayStatisticDataService } from '../../DataService/DayStatisticDataService';
 import { pictureAddressOf } from '../../DataService/GoalImageView';
 import { OverallStatisticDataService } from '../../DataService/OverallStatisticDataService';
+import { readEach } from '../../DataService/readable';
 import { startUnobserved } from '../../DataService/startUnobserved';
 import { DailyStartLogic } from '../../logic/DailyStartLogic';
 import { Weekday } from '../../logic/InternatLogic';
@@ -30,8 +31,18 @@ import { platform, restoredCurrentUser } from '../../platform';
 import { review, storeIds } from '../../platform/review';
 import { appcastURL } from '../../platform/update';
 import type { UpdateFeedConfig } from '../../platform/update';
-import type { QuerySnapshot } from '../../platform/store/types';
+import type { QueryDocumentSnapshot, QuerySnapshot } from '../../platform/store/types';
 import { sameUser } from '../../platform/startSnapshot';
+import {
+  copyWhenDurable,
+  dropUnlikeFigures,
+  readHomeSnapshot,
+  sameOverallFigures,
+  sameTodayFigures,
+  writeHomeSnapshot,
+  type OverallFigures,
+  type TodayFigures,
+} from '../../platform/startSnapshot/homeSnapshot';
 import { AuthService, type AuthUser } from '../auth/AuthService';
 import { FitText } from '../components/FitText';
 import { FitWords } from '../components/FitWords';
@@ -475,24 +486,49 @@ function _RoutineButtonWidget({ type }: { type: RoutineType }) {
 
 // The statistics panel
 
+/**
+ * A live query's first document, read: the store's latest answer once one came (`stored`), and
+ * until then the copy kept from an earlier start (null without one). Each answer is handed to
+ * `keep`, whose returned cancel runs once a newer answer came or the query ended. The answer of
+ * another user than `owner` is never returned, not even until this user's has come.
+ */
 function useFirstDocument<T>(
+  owner: string,
   subscribe: (onResult: (snapshot: QuerySnapshot) => void, onError: () => void) => () => void,
   read: (snapshot: QuerySnapshot) => T,
   deps: readonly unknown[],
-): T | null {
-  const [value, setValue] = useState<T | null>(null);
+  copied: () => T | null = () => null,
+  keep: (value: T | null) => () => void = () => () => undefined,
+): { value: T | null; stored: boolean } {
+  const [held, setHeld] = useState(() => ({ owner, value: copied(), stored: false }));
   useEffect(
-    () =>
-      subscribe(
-        (snapshot) => setValue(snapshot.empty ? null : read(snapshot)),
+    () => {
+      let stopKeeping = () => {};
+      const unsubscribe = subscribe(
+        (snapshot) => {
+          const value = snapshot.empty ? null : read(snapshot);
+          setHeld({ owner, value, stored: true });
+          stopKeeping();
+          stopKeeping = keep(value);
+        },
         // A failing query leaves the part as it is: empty until data came.
         () => undefined,
-      ),
-    // The caller's deps stand for subscribe and read.
+      );
+      return () => {
+        unsubscribe();
+        stopKeeping();
+      };
+    },
+    // The caller's deps stand for owner, subscribe, read and keep.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     deps,
   );
-  return value;
+  return held.owner === owner ? held : { value: copied(), stored: false };
+}
+
+/** The store's answer again, read as the live query reads it: the first document that can be read. */
+async function firstReadableOf<T>(docs: Promise<readonly QueryDocumentSnapshot[]>, read: (doc: QueryDocumentSnapshot) => T): Promise<T | null> {
+  return readEach(await docs, read)[0] ?? null;
 }
 
 function _PanelWidget({ profileTourKey, addTaskTourKey, sliderTourKey }: TourKeys) {
@@ -513,21 +549,51 @@ function _PanelWidget({ profileTourKey, addTaskTourKey, sliderTourKey }: TourKey
 
   // Asked again on a new day: its first start may have reset the current streak.
   const dayKey = useTodayKey(user.uid).seconds;
-  const overall = useFirstDocument(
-    (onResult, onError) => overallStatisticDataService().getOverallStatisticStream(user.uid, onResult, onError),
+  // Until the store has answered, the figures it had stored for this user and day at an earlier
+  // start; each answer it holds durably becomes the copy for the next start.
+  const uid = user.uid;
+  const copied = () => readHomeSnapshot(uid, dayKey);
+  const { value: overall, stored: overallStored } = useFirstDocument<OverallFigures>(
+    uid,
+    (onResult, onError) => overallStatisticDataService().getOverallStatisticStream(uid, onResult, onError),
     (snapshot) => OverallStatistic.fromSnapshot(snapshot.docs[0]),
-    [user.uid, dayKey],
+    [uid, dayKey],
+    () => copied()?.overall ?? null,
+    (value) => {
+      dropUnlikeFigures(uid, dayKey, { overall: value });
+      return copyWhenDurable({
+        store: platform().store,
+        value,
+        reread: () => firstReadableOf(overallStatisticDataService().getOverallDocuments(uid), OverallStatistic.fromSnapshot),
+        same: sameOverallFigures,
+        write: (figures) => writeHomeSnapshot(uid, dayKey, { overall: figures }),
+      }).cancel;
+    },
   );
   // Asked together with the overall record rather than once it has come.
-  const day = useFirstDocument(
-    (onResult, onError) => dayStatisticDataService().getDayStatisticsStream(user.uid, onResult, onError),
+  const { value: day } = useFirstDocument<TodayFigures>(
+    uid,
+    (onResult, onError) => dayStatisticDataService().getDayStatisticsStream(uid, onResult, onError),
     (snapshot) => DayStatistic.fromSnapshot(snapshot.docs[0]),
-    [user.uid, dayKey],
+    [uid, dayKey],
+    () => copied()?.today ?? null,
+    (value) => {
+      dropUnlikeFigures(uid, dayKey, { today: value });
+      return copyWhenDurable({
+        store: platform().store,
+        value,
+        reread: () => firstReadableOf(dayStatisticDataService().getTodayDocuments(uid), DayStatistic.fromSnapshot),
+        same: sameTodayFigures,
+        write: (figures) => writeHomeSnapshot(uid, dayKey, { today: figures }),
+      }).cancel;
+    },
   );
 
   return (
     <div className="home-panel" data-testid="home-panel" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ flex: '3 1 0', minHeight: 0 }}>{overall && <_SliderTopWidget overallStatistic={overall} />}</div>
+      {/* The open part, hidden while the panel is closed, fits its texts to their width by
+          measuring them: it waits for the store's answer instead of slowing the first frame. */}
+      <div style={{ flex: '3 1 0', minHeight: 0 }}>{overall && overallStored && <_SliderTopWidget overallStatistic={overall} />}</div>
       {/* The strip is the tour's first target even before the records have arrived. */}
       <div ref={(e) => void (sliderTourKey.current = e)} style={{ flex: '1 1 0', minHeight: 0, display: 'flex' }}>
         {overall && day && <_PanelPreviewWidget overallStatistic={overall} dayStatistic={day} />}
@@ -579,7 +645,7 @@ function _nextToLevelAvatar(
   );
 }
 
-function _SliderTopWidget({ overallStatistic }: { overallStatistic: OverallStatistic }) {
+function _SliderTopWidget({ overallStatistic }: { overallStatistic: OverallFigures }) {
   const context = useScreenContext();
   const texts = MyLocalizations.of(context);
   const points = overallStatistic.pointsOverall;
@@ -646,7 +712,7 @@ function _SliderTopWidget({ overallStatistic }: { overallStatistic: OverallStati
   );
 }
 
-function _PanelPreviewWidget({ overallStatistic, dayStatistic: day }: { overallStatistic: OverallStatistic; dayStatistic: DayStatistic }) {
+function _PanelPreviewWidget({ overallStatistic, dayStatistic: day }: { overallStatistic: OverallFigures; dayStatistic: TodayFigures }) {
   return (
     <div className="home-preview" data-testid="panel-preview" style={{ width: '100%', padding: `0 ${0.05 * width}px` }}>
       <div className="home-preview-row">

@@ -3,9 +3,8 @@
 import type { CSSProperties } from 'react';
 import { faCircleQuestion } from '@fortawesome/free-regular-svg-icons/faCircleQuestion';
 import { height, SizeConfig, width } from '../../constants';
-import type { DayStatistic } from '../../model/DayStatistic';
-import type { OverallStatistic } from '../../model/OverallStatistic';
 import { MyLocalizations } from '../../MyLocalizations';
+import type { OverallFigures, TodayFigures } from '../../platform/startSnapshot/homeSnapshot';
 import { fillIn } from '../components/fillIn';
 import { LinearPercentIndicator } from '../components/PercentIndicator';
 import { EdgeInsets, FastTooltip } from '../FastTooltip';
@@ -40,7 +39,7 @@ export function pointsTodayShare(pointsToday: number, pointsTodayMax: number): n
   return share > 1 ? 1 : share;
 }
 
-export function TotalPointsWidget({ overallStatistic }: { overallStatistic: OverallStatistic }) {
+export function TotalPointsWidget({ overallStatistic }: { overallStatistic: OverallFigures }) {
   const texts = MyLocalizations.of(useScreenContext());
   return (
     <div className="home-total-points" data-testid="total-points" style={{ width: 0.2 * width, textAlign: 'center' }}>
@@ -51,7 +50,7 @@ export function TotalPointsWidget({ overallStatistic }: { overallStatistic: Over
   );
 }
 
-export function PointsTodayWidget({ dayStatistic }: { dayStatistic: DayStatistic }) {
+export function PointsTodayWidget({ dayStatistic }: { dayStatistic: TodayFigures }) {
   const { pointsToday, pointsTodayMax } = dayStatistic;
   const texts = MyLocalizations.of(useScreenContext());
   return (
@@ -70,7 +69,7 @@ export function PointsTodayWidget({ dayStatistic }: { dayStatistic: DayStatistic
   );
 }
 
-export function ReflectionTimeWidget({ overallStatistic }: { overallStatistic: OverallStatistic }) {
+export function ReflectionTimeWidget({ overallStatistic }: { overallStatistic: OverallFigures }) {
   const texts = MyLocalizations.of(useScreenContext());
   return (
     <div
