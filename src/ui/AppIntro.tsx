@@ -136,8 +136,16 @@ function ShrinkToFit({ text, style, maxSize }: { text: string; style: CSSPropert
   );
 }
 
+export interface IntroScreenProps {
+  /**
+   * The start-up step's answer, whether the intro was seen. The intro may be drawn before it
+   * (on a device that holds nothing yet); its done action needs the user signed in by it.
+   */
+  started?: Promise<boolean>;
+}
+
 /** The five onboarding slides, with previous, dots and next or done below. */
-export function IntroScreen() {
+export function IntroScreen({ started }: IntroScreenProps) {
   const context = useScreenContext();
   new SizeConfig().init(context);
   const l = MyLocalizations.of(context);
@@ -158,6 +166,8 @@ export function IntroScreen() {
     if (running.current) return;
     running.current = true;
     try {
+      // A device that says the intro was seen starts over with home: nothing is left to do here.
+      if (started && (await started)) return;
       await onDonePress(context, categories);
     } catch {
       // No user or a failed read: the intro stays, and the user may tap again.
