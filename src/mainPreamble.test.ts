@@ -55,6 +55,22 @@ describe('the preamble on a device that holds nothing yet', () => {
     expect((await runPreamble()).isNew).toBe(isNew);
   });
 
+  it('on a device with nothing in web storage, opens the stores only once the answer is in', async () => {
+    let answer!: (databases: { name?: string }[]) => void;
+    const databases = new Promise<{ name?: string }[]>((resolve) => (answer = resolve));
+    (globalThis as Record<string, unknown>)[earlyClaimGlobal] = { held: true, claim: Promise.resolve(true), request: new Promise(() => undefined), databases };
+    const opened = vi.fn(() => Promise.resolve());
+    vi.resetModules();
+    vi.doMock('./platform', async (original) => ({ ...(await original<typeof import('./platform')>()), initPlatform: opened }));
+    const preamble = await import('./preamble');
+    await Promise.resolve();
+    expect(opened).not.toHaveBeenCalled();
+    answer([]);
+    await preamble.startedAtLoad;
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(preamble.deviceKnownNew()).toBe(true);
+  });
+
   it('asks the browser itself before the stores open, when the head did not', async () => {
     const asked = vi.spyOn(indexedDB, 'databases').mockResolvedValue([]);
     const { isNew, openedAt } = await runPreamble();

@@ -42,13 +42,8 @@ function databasesBeforeOpening(): Promise<readonly { name?: string }[]> | undef
   }
 }
 
-/**
- * Asked before the stores open, which creates their databases. Anything stored (a start
- * snapshot, preferences, any database) leaves the device unknown, and its first screen waits
- * for the start-up step.
- */
+/** With nothing in web storage, whether there is any database; a device that cannot tell is not new. */
 function learnWhetherNew(): Promise<void> {
-  if (!webStorageEmpty()) return Promise.resolve();
   const listed = databasesBeforeOpening();
   if (!listed) return Promise.resolve();
   return listed.then(
@@ -60,13 +55,26 @@ function learnWhetherNew(): Promise<void> {
 }
 
 /** Opens the device's stores and, when home is the first screen, starts what it draws. */
-function startPlatform(): Promise<void> {
-  const asked = learnWhetherNew();
+function openStores(): void {
   initPlatform().catch(() => undefined);
   const snapshot = readStartSnapshot();
   const user = restoredCurrentUser();
   if (snapshot?.introSeen && snapshot.user && user && sameUser(snapshot.user, user)) startHomeReads(user.uid);
-  return asked;
+}
+
+/**
+ * Opening the stores creates their databases, and the browser may count one being created in
+ * an answer it has not given yet: a device whose web storage is empty opens them once it is
+ * known whether there were any. The head asked early, so the answer is usually there.
+ */
+function startPlatform(): Promise<void> {
+  // Anything stored (a start snapshot, preferences) leaves the device unknown, and its first
+  // screen waits for the start-up step.
+  if (!webStorageEmpty()) {
+    openStores();
+    return Promise.resolve();
+  }
+  return learnWhetherNew().then(openStores);
 }
 
 function start(): Promise<void> {
