@@ -192,6 +192,24 @@ export interface MainProps {
   claimed?: boolean;
 }
 
+/**
+ * Runs `run` once the page has drawn a frame, or soon if it draws none (a tab in the
+ * background), and hands on its result.
+ */
+function afterFirstPaint<T>(run: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let started = false;
+    const go = () => {
+      if (started) return;
+      started = true;
+      clearTimeout(fallback);
+      run().then(resolve, reject);
+    };
+    const fallback = setTimeout(go, 100);
+    requestAnimationFrame(() => setTimeout(go));
+  });
+}
+
 /** A tab that lost the stores starts again, into the notice: nothing it holds in memory is written. */
 function reloadPage(): void {
   window.location.reload();
@@ -214,8 +232,10 @@ export function Main({
   const starting = useRef<Promise<boolean> | null>(null);
   const [introSeen, setIntroSeen] = useState<boolean | null>(() => {
     const early = writing ? firstScreen() : null;
-    // Started before the first screen's own effects, so their reads come after it.
-    if (early !== null) starting.current ??= start();
+    // Started before home's own effects, so their reads come after it. The intro reads nothing:
+    // its first frame does not wait for the step's work.
+    if (early === true) starting.current ??= start();
+    else if (early === false) starting.current ??= afterFirstPaint(start);
     return early;
   });
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoadedLocalizations } from './l10n/LocalizationScope';
 import { LazyIntroScreen, Main } from './main';
 import { MyLocalizations } from './MyLocalizations';
@@ -68,5 +68,19 @@ describe('Main with the intro drawn before the start-up step answered', () => {
     // A user who has seen the intro gets no routine made for them by it.
     expect(await questionsOf(tp.user!.uid)).toBe(0);
     expect(await tp.preferences.getBool('dontCopyIntro', false)).toBe(false);
+  });
+
+  it('starts the step after the first frame of the intro, and in a tab that draws no frame all the same', async () => {
+    tp = await installTestPlatform();
+    const noFrames = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    const start = vi.fn(() => Promise.resolve(false));
+    const { container } = render(<Main localizations={english} claimed={true} firstScreen={() => false} start={start} />);
+    expect(container.querySelector('[data-screen="intro"]')).not.toBeNull();
+    expect(start).not.toHaveBeenCalled();
+    await waitFor(() => expect(start).toHaveBeenCalledTimes(1));
+    noFrames.mockRestore();
+    await eventLoopTurns();
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(container.querySelector('[data-screen="intro"]')).not.toBeNull();
   });
 });
