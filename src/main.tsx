@@ -282,8 +282,7 @@ export function Main({
       ) : (
         <LocalizationScope initial={localizations}>
           <AppErrorBoundary>
-            {/* A first screen drawn from a snapshot the device contradicts starts over. */}
-            {/* A first screen is only drawn once the step was started. */}
+            {/* A first screen drawn before the device contradicts it starts over; the step has been started by then. */}
             <StartedApp key={String(introSeen)} introSeen={introSeen} started={starting.current!} />
           </AppErrorBoundary>
         </LocalizationScope>
