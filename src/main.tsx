@@ -16,7 +16,7 @@ import { initNotifications } from './platform/notifications';
 import { orientation } from './platform/orientation';
 import type { PreferencesPort } from './platform/preferences';
 import { writerLock, type WriterLock } from './platform/writerLock';
-import { claimedAtStart, startedAtLoad } from './preamble';
+import { claimedAtStart, deviceKnownNew, startedAtLoad } from './preamble';
 import { AuthService } from './ui/auth/AuthService';
 import { resumeRecordsCopy } from './ui/auth/recordsCopy';
 import { Home } from './ui/home/Home';
@@ -87,9 +87,9 @@ export const LazyIntroScreen = lazyIntroScreen(() => <SpinnerPage />);
  * The named routes; "/" is the home screen once the intro was seen, the intro otherwise.
  * Names are compared exactly (case-sensitive, whole string).
  */
-export function createRouteGenerator(introSeen: boolean): RouteGenerator {
+export function createRouteGenerator(introSeen: boolean, started?: Promise<boolean>): RouteGenerator {
   const routes = new Map<string, PageFactory>([
-    ['/', introSeen ? () => <Home /> : () => <LazyIntroScreen />],
+    ['/', introSeen ? () => <Home /> : () => <LazyIntroScreen started={started} />],
     [Home.route, () => <Home />],
     ['/morning', () => <LazyRoutine isEvening={false} />],
     ['/evening', () => <LazyRoutine isEvening={true} />],
@@ -115,8 +115,8 @@ export function SpinnerPage() {
   );
 }
 
-function StartedApp({ introSeen }: { introSeen: boolean }) {
-  const [navigator] = useState(() => new PageStackNavigator(createRouteGenerator(introSeen), '/'));
+function StartedApp({ introSeen, started }: { introSeen: boolean; started: Promise<boolean> }) {
+  const [navigator] = useState(() => new PageStackNavigator(createRouteGenerator(introSeen, started), '/'));
   useSystemBack(navigator);
   // The profile with its charts is the heaviest screen home opens: its code loads once idle.
   useEffect(() => (introSeen ? preloadWhenIdle([LazyProfile]) : undefined), [introSeen]);
@@ -170,6 +170,14 @@ export function firstScreenFromSnapshot(): boolean | null {
   return snapshot.introSeen;
 }
 
+/**
+ * The first screen known before the start-up step ends: the snapshot's, or the intro on a
+ * device that holds nothing of the app yet. Null when neither tells.
+ */
+export function firstScreenAtStart(): boolean | null {
+  return firstScreenFromSnapshot() ?? (deviceKnownNew() ? false : null);
+}
+
 export interface MainProps {
   localizations: LoadedLocalizations;
   /** The start-up step; the app's own unless a test gives one. */
@@ -178,10 +186,28 @@ export interface MainProps {
   writer?: WriterLock;
   /** What this tab does once another tab took the app over. */
   onWriterLost?: () => void;
-  /** The first screen known before the start-up step ends, or null; the snapshot's unless a test gives one. */
+  /** The first screen known before the start-up step ends, or null; the app's own unless a test gives one. */
   firstScreen?: () => boolean | null;
   /** The writer lock's answer when it is already known (the preamble asked the app's own). */
   claimed?: boolean;
+}
+
+/**
+ * Runs `run` once the page has drawn a frame, or soon if it draws none (a tab in the
+ * background), and hands on its result.
+ */
+function afterFirstPaint<T>(run: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let started = false;
+    const go = () => {
+      if (started) return;
+      started = true;
+      clearTimeout(fallback);
+      run().then(resolve, reject);
+    };
+    const fallback = setTimeout(go, 100);
+    requestAnimationFrame(() => setTimeout(go));
+  });
 }
 
 /** A tab that lost the stores starts again, into the notice: nothing it holds in memory is written. */
@@ -195,7 +221,7 @@ export function Main({
   start = startApp,
   writer = writerLock(),
   onWriterLost = reloadPage,
-  firstScreen = firstScreenFromSnapshot,
+  firstScreen = firstScreenAtStart,
   claimed = writer === writerLock() ? claimedAtStart() : undefined,
 }: MainProps) {
   // Set up once, before the root view is first shown.
@@ -206,8 +232,10 @@ export function Main({
   const starting = useRef<Promise<boolean> | null>(null);
   const [introSeen, setIntroSeen] = useState<boolean | null>(() => {
     const early = writing ? firstScreen() : null;
-    // Started before the first screen's own effects, so their reads come after it.
-    if (early !== null) starting.current ??= start();
+    // Started before home's own effects, so their reads come after it. The intro reads nothing:
+    // its first frame does not wait for the step's work.
+    if (early === true) starting.current ??= start();
+    else if (early === false) starting.current ??= afterFirstPaint(start);
     return early;
   });
 
@@ -254,8 +282,8 @@ export function Main({
       ) : (
         <LocalizationScope initial={localizations}>
           <AppErrorBoundary>
-            {/* A first screen drawn from a snapshot the device contradicts starts over. */}
-            <StartedApp key={String(introSeen)} introSeen={introSeen} />
+            {/* A first screen drawn before the device contradicts it starts over; the step has been started by then. */}
+            <StartedApp key={String(introSeen)} introSeen={introSeen} started={starting.current!} />
           </AppErrorBoundary>
         </LocalizationScope>
       )}
@@ -268,13 +296,16 @@ export async function main(root: HTMLElement): Promise<void> {
   setupIonicReact({ mode: 'md' });
   // Without a copy telling the intro was seen, the intro is the likely first screen: its code
   // loads alongside the start-up step instead of after it.
-  if (readStartSnapshot()?.introSeen !== true) LazyIntroScreen.preload().catch(() => undefined);
+  const introCode = readStartSnapshot()?.introSeen !== true ? LazyIntroScreen.preload().catch(() => undefined) : undefined;
   // The preamble has already claimed the writer lock and, for the holder, started opening the
   // device's stores: that goes on under the texts and the spinner page.
   // The texts are bundled, so loading them takes a few microtasks; rendering after them draws
   // the first screen once, with its texts.
   // The lock's answer comes within a few tasks; with it the first render can be the first screen.
   const [localizations] = await Promise.all([loadPreferredLocalizations(), startedAtLoad]);
+  // On a device known to be new the intro is the first screen: it is drawn once its code is
+  // there, instead of the start-up page first and the intro after it.
+  if (deviceKnownNew()) await introCode;
   createRoot(root).render(
     <StrictMode>
       <Main localizations={localizations} />

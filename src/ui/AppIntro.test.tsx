@@ -229,3 +229,27 @@ describe('IntroScreen done', () => {
     expect(await userDocs('activities')).toHaveLength(0);
   });
 });
+
+describe('IntroScreen slider', () => {
+  it('marks the first slide as shown before the slider runs, and the slider then moves the mark', async () => {
+    renderIntro();
+    const slides = () => [...document.querySelectorAll('.swiper-slide')];
+    const shown = () => slides().map((s) => s.classList.contains('swiper-slide-active'));
+    expect(shown()).toEqual([true, false, false, false, false]);
+    await waitFor(() => expect(document.querySelector('.swiper')).toHaveClass('swiper-initialized'));
+    expect(shown()).toEqual([true, false, false, false, false]);
+    fireEvent.click(screen.getByRole('button', { name: texts.en.introNextButton }));
+    fireEvent.click(screen.getByRole('button', { name: texts.en.introNextButton }));
+    await waitFor(() => expect(shown()).toEqual([false, false, true, false, false]));
+    expect(screen.getByRole('tab', { name: texts.en.introTitle3 })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('starts on the slide chosen before it ran', async () => {
+    renderIntro();
+    fireEvent.click(screen.getByRole('button', { name: texts.en.introNextButton }));
+    await waitFor(() => expect(document.querySelector('.swiper')).toHaveClass('swiper-initialized'));
+    const shown = [...document.querySelectorAll('.swiper-slide')].map((s) => s.classList.contains('swiper-slide-active'));
+    expect(shown).toEqual([false, true, false, false, false]);
+    expect(screen.getByRole('tab', { name: texts.en.introTitle2 })).toHaveAttribute('aria-selected', 'true');
+  });
+});

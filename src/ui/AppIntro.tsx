@@ -1,10 +1,9 @@
 // The onboarding slides of a new installation. Their done action records that the intro was
 // seen, gives a user without any routine a first one from the standard templates, and opens
 // the home screen on top.
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Swiper as SwiperInstance } from 'swiper';
+import { Swiper } from 'swiper';
 import 'swiper/css';
 import { height, SizeConfig, width } from '../constants';
 import { ActivityDataService } from '../DataService/ActivityDataService';
@@ -137,8 +136,16 @@ function ShrinkToFit({ text, style, maxSize }: { text: string; style: CSSPropert
   );
 }
 
+export interface IntroScreenProps {
+  /**
+   * The start-up step's answer, whether the intro was seen. The intro may be drawn before it
+   * (on a device that holds nothing yet); its done action needs the user signed in by it.
+   */
+  started?: Promise<boolean>;
+}
+
 /** The five onboarding slides, with previous, dots and next or done below. */
-export function IntroScreen() {
+export function IntroScreen({ started }: IntroScreenProps) {
   const context = useScreenContext();
   new SizeConfig().init(context);
   const l = MyLocalizations.of(context);
@@ -148,12 +155,42 @@ export function IntroScreen() {
   const [index, setIndex] = useState(0);
   // The other slides' pictures are fetched once the first slide has been shown.
   const restShown = useAfterFirstPaint();
-  const swiperRef = useRef<SwiperInstance | null>(null);
+  const shownIndex = useRef(0);
+  const slidesRef = useRef<HTMLDivElement>(null);
+  const swiperRef = useRef<Swiper | null>(null);
   const running = useRef(false);
 
   const goTo = useCallback((next: number) => {
+    shownIndex.current = next;
     setIndex(next);
     swiperRef.current?.slideTo(next);
+  }, []);
+
+  // The style sheet lays the slides out as the slider does, the first one shown: the slider,
+  // which measures every slide when it starts, starts once that first slide has been painted.
+  useEffect(() => {
+    const el = slidesRef.current;
+    if (!el) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        swiperRef.current = new Swiper(el, {
+          initialSlide: shownIndex.current,
+          on: {
+            slideChange: (swiper) => {
+              shownIndex.current = swiper.activeIndex;
+              setIndex(swiper.activeIndex);
+            },
+          },
+        });
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      swiperRef.current?.destroy(true, false);
+      swiperRef.current = null;
+    };
   }, []);
 
   const done = async () => {
@@ -161,6 +198,8 @@ export function IntroScreen() {
     if (running.current) return;
     running.current = true;
     try {
+      // A device that says the intro was seen starts over with home: nothing is left to do here.
+      if (started && (await started)) return;
       await onDonePress(context, categories);
     } catch {
       // No user or a failed read: the intro stays, and the user may tap again.
@@ -180,34 +219,35 @@ export function IntroScreen() {
     <IonPage data-screen="intro">
       <IonContent scrollY={false}>
         <div className="ambrelo-intro" style={{ background: argbToCss(slides[index].backgroundColor) }}>
-          <Swiper
-            className="ambrelo-intro-slides"
-            onSwiper={(swiper) => {
-              swiperRef.current = swiper;
-            }}
-            onSlideChange={(swiper) => setIndex(swiper.activeIndex)}
-          >
-            {slides.map((slide, i) => (
-              <SwiperSlide key={i} style={{ background: argbToCss(slide.backgroundColor) }}>
-                <div className="ambrelo-intro-slide" data-slide={i + 1} aria-hidden={i === index ? undefined : true}>
-                  <h1 className="ambrelo-intro-title" style={titleStyle}>
-                    {slide.title}
-                  </h1>
-                  <img
-                    className="ambrelo-intro-picture"
-                    src={restShown || i === index ? `${base}${slide.picture}` : undefined}
-                    alt=""
-                    width={slide.pictureSize[0]}
-                    height={slide.pictureSize[1]}
-                    style={{ '--intro-picture-ratio': slide.pictureSize[0] / slide.pictureSize[1] } as CSSProperties}
-                  />
-                  <p className="ambrelo-intro-description" style={descriptionStyle}>
-                    {slide.description}
-                  </p>
+          <div ref={slidesRef} className="swiper ambrelo-intro-slides">
+            <div className="swiper-wrapper">
+              {slides.map((slide, i) => (
+                // The slider keeps the slides' classes once it runs; before, the first is the one shown.
+                <div
+                  key={i}
+                  className={i === 0 ? 'swiper-slide swiper-slide-active' : 'swiper-slide'}
+                  style={{ background: argbToCss(slide.backgroundColor) }}
+                >
+                  <div className="ambrelo-intro-slide" data-slide={i + 1} aria-hidden={i === index ? undefined : true}>
+                    <h1 className="ambrelo-intro-title" style={titleStyle}>
+                      {slide.title}
+                    </h1>
+                    <img
+                      className="ambrelo-intro-picture"
+                      src={restShown || i === index ? `${base}${slide.picture}` : undefined}
+                      alt=""
+                      width={slide.pictureSize[0]}
+                      height={slide.pictureSize[1]}
+                      style={{ '--intro-picture-ratio': slide.pictureSize[0] / slide.pictureSize[1] } as CSSProperties}
+                    />
+                    <p className="ambrelo-intro-description" style={descriptionStyle}>
+                      {slide.description}
+                    </p>
+                  </div>
                 </div>
-              </SwiperSlide>
-            ))}
-          </Swiper>
+              ))}
+            </div>
+          </div>
           <div className="ambrelo-intro-controls">
             <div className="ambrelo-intro-left" style={{ width: 0.3 * width }}>
               {index > 0 && (

@@ -6,6 +6,7 @@ import { createContext, lazy, Suspense, useCallback, useContext, useState, type 
 import { IonPage } from '@ionic/react';
 import { MyLocalizations } from '../MyLocalizations';
 import { StillProgressRing } from './components/StillProgressRing';
+import type { IntroScreenProps } from './AppIntro';
 import type { AddGoalProps } from './goals/addGoal';
 import type { EditGoalProps } from './goals/editGoal';
 import type { GoalsProps } from './goals/goals';
@@ -211,6 +212,6 @@ export const LazyLoginScreen = lazyScreen<object>(
 );
 
 /** The introduction is the first screen of a new user: its stand-in is the start-up page. */
-export function lazyIntroScreen(startupPage: () => ReactNode): LazyScreen<object> {
-  return lazyScreen('IntroScreen', () => import('./AppIntro').then((m) => m.IntroScreen), startupPage);
+export function lazyIntroScreen(startupPage: () => ReactNode): LazyScreen<IntroScreenProps> {
+  return lazyScreen<IntroScreenProps>('IntroScreen', () => import('./AppIntro').then((m) => m.IntroScreen), startupPage);
 }

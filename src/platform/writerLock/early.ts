@@ -19,6 +19,8 @@ export interface EarlyClaim {
   held?: boolean;
   readonly claim: Promise<boolean>;
   readonly request: Promise<unknown>;
+  /** For the holder, the browser's answer to which databases the origin has, asked before any is opened. */
+  readonly databases?: Promise<readonly { name?: string }[]>;
 }
 
 /** Where the page's head leaves its claim. */
@@ -30,13 +32,17 @@ export const earlyClaimGlobal = '__ambreloWriterClaim';
  */
 export function earlyClaimScript(scope: Record<string, unknown>, locks: LockManagerLike | undefined, name: string, key: string): void {
   if (!locks) return;
-  const early: { held?: boolean; claim?: Promise<boolean>; request?: Promise<unknown> } = {};
+  const early: { held?: boolean; claim?: Promise<boolean>; request?: Promise<unknown>; databases?: Promise<unknown> } = {};
   early.claim = new Promise<boolean>((resolve, reject) => {
     early.request = locks.request(name, { ifAvailable: true }, (lock) => {
       early.held = lock !== null;
       // The holder will open the device's databases: asking which there are (reading nothing
-      // and creating nothing) gets the browser to open its storage of them meanwhile.
-      if (early.held && typeof indexedDB !== 'undefined') indexedDB.databases?.().catch(() => undefined);
+      // and creating nothing) gets the browser to open its storage of them meanwhile, and the
+      // answer, given before any is opened, tells a device that holds nothing yet.
+      if (early.held && typeof indexedDB !== 'undefined' && indexedDB.databases) {
+        early.databases = indexedDB.databases();
+        early.databases.catch(() => undefined);
+      }
       resolve(early.held);
       return lock === null ? undefined : new Promise(() => undefined);
     });
