@@ -98,6 +98,33 @@ test.describe('fresh start in German', () => {
   });
 });
 
+test.describe('a device with nothing stored', () => {
+  test.use({ introSeen: false, locale: 'en-US' });
+
+  test('draws the intro as its first screen, never the start-up page, and finishing it opens home', async ({ page }) => {
+    const t = texts.en;
+    // Every screen the page ever holds, from before the app's first script.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __screens: string[] }).__screens = seen;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[data-screen]')) {
+          const name = el.getAttribute('data-screen')!;
+          if (!seen.includes(name)) seen.push(name);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(visibleSlide(page).getByRole('heading')).toHaveText(t.first);
+    expect(await page.evaluate(() => (window as unknown as { __screens: string[] }).__screens)).toEqual(['intro']);
+
+    for (let i = 0; i < 4; i++) await topPage(page).getByRole('button', { name: t.next, exact: true }).tap();
+    await topPage(page).getByRole('button', { name: t.done }).tap();
+    await expect(topScreen(page, 'home')).toBeVisible();
+    expect(await preference(page, 'introSeen')).toBe('true');
+  });
+});
+
 test.describe('intro seen', () => {
   test('the fixture stores the flag where the device preferences read it, and "/" opens home', async ({ page }) => {
     await page.goto('/');
