@@ -3,6 +3,7 @@
 // opened. It holds only what the store had stored durably, for one user and one day; the store's
 // own answer replaces it as soon as it comes. A copy that cannot be read is no copy.
 import type { DocumentStore } from '../store/types';
+import { deviceStorage, type KeyValueStorage } from './index';
 
 export const homeSnapshotKey = 'ambrelo.homeSnapshot';
 const version = 1;
@@ -29,17 +30,6 @@ export interface HomeSnapshot {
 
 const overallFields = ['pointsOverall', 'timeOverall', 'currentStreak', 'longestStreak'] as const;
 const todayFields = ['pointsToday', 'pointsTodayMax'] as const;
-
-type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
-
-function deviceStorage(): KeyValueStorage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    // Storage can be switched off; then there is no copy.
-    return null;
-  }
-}
 
 /** The named whole numbers of `value` and nothing else; null when it is no record, undefined when it is not one of them. */
 function figuresOf<K extends string>(value: unknown, fields: readonly K[]): { [F in K]: number } | null | undefined {

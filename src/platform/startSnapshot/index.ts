@@ -15,9 +15,10 @@ export interface StartSnapshot {
   readonly introSeen: boolean;
 }
 
-type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
-function deviceStorage(): KeyValueStorage | null {
+/** The page's localStorage, or null where there is none or it is switched off. */
+export function deviceStorage(): KeyValueStorage | null {
   try {
     return typeof localStorage === 'undefined' ? null : localStorage;
   } catch {

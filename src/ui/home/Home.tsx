@@ -553,22 +553,31 @@ function _PanelWidget({ profileTourKey, addTaskTourKey, sliderTourKey }: TourKey
   // start; each answer it holds durably becomes the copy for the next start.
   const uid = user.uid;
   const copied = () => readHomeSnapshot(uid, dayKey);
+  // What a part's answer does to the copy: a part the store answers otherwise is dropped at
+  // once, and the answer is copied once the store holds it durably.
+  const keepFigures =
+    <T,>(
+      partOf: (value: T | null) => { readonly overall: OverallFigures | null } | { readonly today: TodayFigures | null },
+      reread: () => Promise<T | null>,
+      same: (a: T | null, b: T | null) => boolean,
+    ) =>
+    (value: T | null) => {
+      dropUnlikeFigures(uid, dayKey, partOf(value));
+      return copyWhenDurable({
+        store: platform().store,
+        value,
+        reread,
+        same,
+        write: (figures) => writeHomeSnapshot(uid, dayKey, partOf(figures)),
+      }).cancel;
+    };
   const { value: overall, stored: overallStored } = useFirstDocument<OverallFigures>(
     uid,
     (onResult, onError) => overallStatisticDataService().getOverallStatisticStream(uid, onResult, onError),
     (snapshot) => OverallStatistic.fromSnapshot(snapshot.docs[0]),
     [uid, dayKey],
     () => copied()?.overall ?? null,
-    (value) => {
-      dropUnlikeFigures(uid, dayKey, { overall: value });
-      return copyWhenDurable({
-        store: platform().store,
-        value,
-        reread: () => firstReadableOf(overallStatisticDataService().getOverallDocuments(uid), OverallStatistic.fromSnapshot),
-        same: sameOverallFigures,
-        write: (figures) => writeHomeSnapshot(uid, dayKey, { overall: figures }),
-      }).cancel;
-    },
+    keepFigures<OverallFigures>((figures) => ({ overall: figures }), () => firstReadableOf(overallStatisticDataService().getOverallDocuments(uid), OverallStatistic.fromSnapshot), sameOverallFigures),
   );
   // Asked together with the overall record rather than once it has come.
   const { value: day } = useFirstDocument<TodayFigures>(
@@ -577,16 +586,7 @@ function _PanelWidget({ profileTourKey, addTaskTourKey, sliderTourKey }: TourKey
     (snapshot) => DayStatistic.fromSnapshot(snapshot.docs[0]),
     [uid, dayKey],
     () => copied()?.today ?? null,
-    (value) => {
-      dropUnlikeFigures(uid, dayKey, { today: value });
-      return copyWhenDurable({
-        store: platform().store,
-        value,
-        reread: () => firstReadableOf(dayStatisticDataService().getTodayDocuments(uid), DayStatistic.fromSnapshot),
-        same: sameTodayFigures,
-        write: (figures) => writeHomeSnapshot(uid, dayKey, { today: figures }),
-      }).cancel;
-    },
+    keepFigures<TodayFigures>((figures) => ({ today: figures }), () => firstReadableOf(dayStatisticDataService().getTodayDocuments(uid), DayStatistic.fromSnapshot), sameTodayFigures),
   );
 
   return (
