@@ -3,7 +3,7 @@
 // tap to the first frame with all three chart cards drawn.
 //   RUNS=<n> (default 7) page loads, one first opening each.
 import { buildSites, CPU_SLOWDOWN, median, openHome, removeProfile, runsFromEnv, seededProfile, serve, spread, topPage, verdict, withProfileCopy } from '../lib/harness.mjs';
-import { armProfileOpening as arm } from './opening.mjs';
+import { armProfileOpening as arm, openedMessage } from './opening.mjs';
 
 const runs = runsFromEnv(7);
 const target = 500;
@@ -18,9 +18,10 @@ try {
       await openHome(page, base);
       // The screen settles (first start of the day, pictures) before the tap.
       await page.waitForTimeout(1500);
-      await page.evaluate(arm, topPage);
+      await page.evaluate(arm, { top: topPage, message: openedMessage });
+      const shown = page.waitForEvent('console', { predicate: (m) => m.text() === openedMessage, timeout: 60_000 });
       await page.locator(`${topPage} [data-testid="profile-pic"]`).tap();
-      await page.waitForFunction(() => window.__opened !== undefined, null, { timeout: 60_000 });
+      await shown;
       return page.evaluate(() => window.__opened);
     }));
   }

@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { buildSites, openHome, out, removeProfile, root, seededProfile, serve, sites, topPage, withProfileCopy } from '../lib/harness.mjs';
-import { armProfileOpening as arm } from './opening.mjs';
+import { armProfileOpening as arm, openedMessage } from './opening.mjs';
 
 const runs = Math.max(1, Number(process.env.RUNS ?? 1) || 1);
 const dir = join(out, 'profile-trace');
@@ -35,9 +35,10 @@ try {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
-      await page.evaluate(arm, topPage);
+      await page.evaluate(arm, { top: topPage, message: openedMessage });
+      const shown = page.waitForEvent('console', { predicate: (m) => m.text() === openedMessage, timeout: 60_000 });
       await page.locator(`${topPage} [data-testid="profile-pic"]`).tap();
-      await page.waitForFunction(() => window.__opened !== undefined, null, { timeout: 60_000 });
+      await shown;
       const opened = await page.evaluate(() => window.__opened);
       const { profile: cpu } = await cdp.send('Profiler.stop');
       await cdp.send('Tracing.end');

@@ -11,8 +11,11 @@ const runs = runsFromEnv(5);
 const taps = Math.max(2, Number(process.env.TAPS ?? 4) || 4);
 const target = { alone: 50, coveredRatio: 1.1 };
 
-// Arms a watch of the row: the touch's time, then the frame after its tick state changes.
-function arm({ selector, index }) {
+const tappedMessage = 'bench:tap-painted';
+
+// Arms a watch of the row: the touch's time, then the frame after its tick state changes; said
+// on the console, so the bench waits without running anything in the page meanwhile.
+function arm({ selector, index, message }) {
   window.__tapTime = undefined;
   const stateOf = () => document.querySelectorAll(selector)[index]?.getAttribute('aria-checked');
   const before = stateOf();
@@ -21,7 +24,12 @@ function arm({ selector, index }) {
   const observer = new MutationObserver(() => {
     if (start === undefined || stateOf() === before) return;
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (window.__tapTime = performance.now() - start), 0));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        window.__tapTime = performance.now() - start;
+        console.debug(message);
+      }, 0),
+    );
   });
   observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-checked'] });
 }
@@ -29,9 +37,10 @@ function arm({ selector, index }) {
 async function tapTimes(page) {
   const times = [];
   for (let i = 0; i < taps; i++) {
-    await page.evaluate(arm, { selector: keyTaskRows, index: 1 });
+    await page.evaluate(arm, { selector: keyTaskRows, index: 1, message: tappedMessage });
+    const painted = page.waitForEvent('console', { predicate: (m) => m.text() === tappedMessage, timeout: 30_000 });
     await page.locator(keyTaskRows).nth(1).tap();
-    await page.waitForFunction(() => window.__tapTime !== undefined, null, { timeout: 30_000 });
+    await painted;
     times.push(await page.evaluate(() => window.__tapTime));
     // The write and the rules settle before the next tap.
     await page.waitForTimeout(1500);
