@@ -221,11 +221,19 @@ describe('Edit goal page', () => {
     expect(await storedPicture(t, profile.join('/'))).not.toBeNull();
 
     // Deleted while naming the odd path: the document goes, the file stays.
-    await t.store.updateDoc((await t.store.getDocs(goalsOf(t))).docs[0].ref, 'imagePath', stored);
-    const card = await waitFor(() => {
+    const oddCard = () => {
       const found = topPage().querySelector<HTMLElement>('[data-goal-card="Odd path"]');
       expect(found).not.toBeNull();
       return found!;
+    };
+    // The card shows the saved picture until the page has the changed document: the form must
+    // open on that one, not on the picture it replaces.
+    await waitFor(() => expect(within(oddCard()).getByRole('img', { name: 'Odd path' })).toBeInTheDocument());
+    await t.store.updateDoc((await t.store.getDocs(goalsOf(t))).docs[0].ref, 'imagePath', stored);
+    const card = await waitFor(() => {
+      const found = oddCard();
+      expect(within(found).queryByRole('img', { name: 'Odd path' })).toBeNull();
+      return found;
     });
     expect(navigator.entries.at(-1)?.name).toBe('/goals');
     remove.mockClear();
