@@ -34,6 +34,16 @@ type Texts = (typeof texts)[keyof typeof texts];
 const home = (page: Page) => topScreen(page, 'home');
 const navItem = (page: Page, title: string) => topPage(page).locator('nav[data-navbar]').getByRole('button', { name: title });
 
+/** The network refuses the code at `address` until unrouted; counts the refused fetches. */
+async function refuseCode(page: Page, address: RegExp): Promise<{ count: number }> {
+  const refused = { count: 0 };
+  await page.route(address, (route) => {
+    refused.count++;
+    return route.abort('internetdisconnected');
+  });
+  return refused;
+}
+
 /** Faults, each in one browser API that only its screen uses, set before any script of the app runs. */
 const faults = {
   // The run screen's share of the routine done, as a percentage.
@@ -102,22 +112,18 @@ for (const locale of ['en-US', 'de-DE'] as const) {
     test('a screen whose code cannot be loaded says so, and its retry shows it once the network is back', async ({ page }) => {
       // Cut before the app starts, so that loading the code ahead of time fails too.
       const routineCode = /\/assets\/Routine-[^/]+\.js$/;
-      let refused = 0;
-      await page.route(routineCode, (route) => {
-        refused++;
-        return route.abort('internetdisconnected');
-      });
+      const refused = await refuseCode(page, routineCode);
       await page.goto('/');
       await expect(home(page)).toBeVisible();
       await navItem(page, t.morning).tap();
       const failed = topPage(page).locator('[data-screen="screen-load-failed"]');
       await expect(failed.getByText(t.notLoaded)).toBeVisible();
-      expect(refused).toBeGreaterThan(0);
+      expect(refused.count).toBeGreaterThan(0);
 
       // Still offline: the same page again.
-      const tries = refused;
+      const tries = refused.count;
       await failed.getByRole('button', { name: t.retry }).tap();
-      await expect.poll(() => refused).toBeGreaterThan(tries);
+      await expect.poll(() => refused.count).toBeGreaterThan(tries);
       await expect(failed.getByRole('button', { name: t.retry })).toBeVisible();
 
       await page.unroute(routineCode);
@@ -128,17 +134,13 @@ for (const locale of ['en-US', 'de-DE'] as const) {
 
     test('an add-key-task sheet whose code cannot be loaded says so beside its button, and a retry opens it once the network is back', async ({ page }) => {
       const sheetCode = /\/assets\/AddKeyTaskSheet-[^/]+\.js$/;
-      let refused = 0;
-      await page.route(sheetCode, (route) => {
-        refused++;
-        return route.abort('internetdisconnected');
-      });
+      const refused = await refuseCode(page, sheetCode);
       await page.goto('/');
       const add = home(page).getByRole('button', { name: t.addKeyTask });
       await add.tap();
       const failed = home(page).getByRole('alert').filter({ hasText: t.notLoaded });
       await expect(failed).toBeVisible();
-      expect(refused).toBeGreaterThan(0);
+      expect(refused.count).toBeGreaterThan(0);
       await expect(page.locator('ion-modal.ambrelo-key-task-sheet')).toHaveCount(0);
 
       await page.unroute(sheetCode);

@@ -19,6 +19,7 @@ import { writerLock, type WriterLock } from './platform/writerLock';
 import { claimedAtStart, deviceKnownNew, startedAtLoad } from './preamble';
 import { AuthService } from './ui/auth/AuthService';
 import { resumeRecordsCopy } from './ui/auth/recordsCopy';
+import { afterNextFrame } from './ui/components/useAfterFirstPaint';
 import { Home } from './ui/home/Home';
 import { lazyIntroScreen, LazyGoals, LazyProfile, LazyRoutine, LazyRoutineQuestions, preloadWhenIdle } from './ui/lazyScreens';
 import { PageStack, PageStackNavigator, useSystemBack, type RouteGenerator } from './ui/navigation';
@@ -198,15 +199,7 @@ export interface MainProps {
  */
 function afterFirstPaint<T>(run: () => Promise<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    let started = false;
-    const go = () => {
-      if (started) return;
-      started = true;
-      clearTimeout(fallback);
-      run().then(resolve, reject);
-    };
-    const fallback = setTimeout(go, 100);
-    requestAnimationFrame(() => setTimeout(go));
+    afterNextFrame(() => run().then(resolve, reject), 100);
   });
 }
 

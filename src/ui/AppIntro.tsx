@@ -14,7 +14,7 @@ import { startUnobserved } from '../DataService/startUnobserved';
 import { MyLocalizations } from '../MyLocalizations';
 import { platform } from '../platform';
 import { AuthService } from './auth/AuthService';
-import { useAfterFirstPaint } from './components/useAfterFirstPaint';
+import { afterNextFrame, useAfterFirstPaint } from './components/useAfterFirstPaint';
 import { Home } from './home/Home';
 import { useScreenContext, type ScreenContext } from './ScreenContext';
 import {
@@ -171,23 +171,19 @@ export function IntroScreen({ started }: IntroScreenProps) {
   useEffect(() => {
     const el = slidesRef.current;
     if (!el) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        swiperRef.current = new Swiper(el, {
-          initialSlide: shownIndex.current,
-          on: {
-            slideChange: (swiper) => {
-              shownIndex.current = swiper.activeIndex;
-              setIndex(swiper.activeIndex);
-            },
+    const cancel = afterNextFrame(() => {
+      swiperRef.current = new Swiper(el, {
+        initialSlide: shownIndex.current,
+        on: {
+          slideChange: (swiper) => {
+            shownIndex.current = swiper.activeIndex;
+            setIndex(swiper.activeIndex);
           },
-        });
+        },
       });
     });
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
       swiperRef.current?.destroy(true, false);
       swiperRef.current = null;
     };

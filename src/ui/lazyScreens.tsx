@@ -44,6 +44,21 @@ function LoadFailed() {
   );
 }
 
+/**
+ * `load` run once and its answer shared; a failed load is forgotten, so the next call (a later
+ * opening or tap) tries again.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    loading ??= load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    });
+    return loading;
+  };
+}
+
 /** A thenable that calls back at once, which React's lazy reads without suspending. */
 function syncThenable<T>(value: T): PromiseLike<T> {
   return {
@@ -63,19 +78,8 @@ export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   standIn: (props: P) => ReactNode,
 ): LazyScreen<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | null = null;
   let loaded: { default: ComponentType<P> } | null = null;
-  const preload = () => {
-    loading ??= load().then(
-      (screen) => (loaded = { default: screen }),
-      (e: unknown) => {
-        // A later opening tries again.
-        loading = null;
-        throw e;
-      },
-    );
-    return loading;
-  };
+  const preload = loadOnce(() => load().then((screen) => (loaded = { default: screen })));
   // One attempt at the code. React keeps what an attempt gave, so a failed one draws the
   // failure page for good, and the screen is then drawn with a fresh attempt.
   // Code that is already there is handed over at once: a promise, even a settled one, suspends

@@ -16,7 +16,7 @@ import { height, SizeConfig, width } from '../../constants';
 import { DayStatisticDataService } from '../../DataService/DayStatisticDataService';
 import { pictureAddressOf } from '../../DataService/GoalImageView';
 import { OverallStatisticDataService } from '../../DataService/OverallStatisticDataService';
-import { readEach } from '../../DataService/readable';
+import { firstReadable } from '../../DataService/readable';
 import { startUnobserved } from '../../DataService/startUnobserved';
 import { DailyStartLogic } from '../../logic/DailyStartLogic';
 import { Weekday } from '../../logic/InternatLogic';
@@ -526,9 +526,9 @@ function useFirstDocument<T>(
   return held.owner === owner ? held : { value: copied(), stored: false };
 }
 
-/** The store's answer again, read as the live query reads it: the first document that can be read. */
+/** The store's answer again: the first document that can be read (failing when none can). */
 async function firstReadableOf<T>(docs: Promise<readonly QueryDocumentSnapshot[]>, read: (doc: QueryDocumentSnapshot) => T): Promise<T | null> {
-  return readEach(await docs, read)[0] ?? null;
+  return firstReadable(await docs, read);
 }
 
 function _PanelWidget({ profileTourKey, addTaskTourKey, sliderTourKey }: TourKeys) {

@@ -9,6 +9,7 @@ import { MyLocalizations } from '../../MyLocalizations';
 import type { QuerySnapshot } from '../../platform/store/types';
 import { FitText } from '../components/FitText';
 import { FaIcon } from '../icons/FaIcon';
+import { loadOnce } from '../lazyScreens';
 import { useScreenContext } from '../ScreenContext';
 import {
   argbToCss,
@@ -95,15 +96,7 @@ export function AddBigButton({ userId }: { userId: string }) {
 }
 
 /** The sheet's code, fetched once; a failed fetch is tried again at the next tap. */
-let sheetLoading: Promise<unknown> | null = null;
-const loadSheet = () => import('./AddKeyTaskSheet');
-function preloadSheet(): Promise<unknown> {
-  sheetLoading ??= loadSheet().catch((e: unknown) => {
-    sheetLoading = null;
-    throw e;
-  });
-  return sheetLoading;
-}
+const loadSheet = loadOnce(() => import('./AddKeyTaskSheet'));
 const AddKeyTaskSheet = lazy(loadSheet);
 
 /** The round green "+" button that opens the add-key-task sheet. */
@@ -118,7 +111,7 @@ export function AddFABWidget({ userId }: { userId: string }) {
   SizeConfig.ensure();
   const openSheet = () => {
     setLoadFailed(false);
-    preloadSheet().then(
+    loadSheet().then(
       () => {
         setOpening((n) => n + 1);
         setOpen(true);
@@ -135,7 +128,7 @@ export function AddFABWidget({ userId }: { userId: string }) {
         style={{ background: argbToCss(kColorGreen) }}
         // The code is asked for as the finger lands, not before: it never competes with what
         // the first screen loads.
-        onPointerDown={() => void preloadSheet().catch(() => undefined)}
+        onPointerDown={() => void loadSheet().catch(() => undefined)}
         onClick={openSheet}
       >
         <FaIcon icon={faPlus} size={0.06 * height} color={argbToCss(kColorWhite)} />

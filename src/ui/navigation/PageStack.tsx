@@ -18,6 +18,7 @@ import {
 import { createAnimation, getConfig } from '@ionic/react';
 import { useLocalizations } from '../../l10n/LocalizationScope';
 import { ScreenContextReact, type ModalOptions, type ScreenContext } from '../ScreenContext';
+import { loadOnce } from '../lazyScreens';
 import { ScreenErrorBoundary, ScreenErrorPage } from '../ScreenErrorBoundary';
 import type { PageEntry, PageStackNavigator, PageTransition } from './PageStackNavigator';
 import { PageActiveReact } from './pageActive';
@@ -274,17 +275,7 @@ type PresentedModalComponent = typeof import('./PresentedModal').PresentedModal;
 // The toolkit's sheet is not part of the first screen: its code is fetched when a pop-up is
 // first asked for, not before, so that it never competes with what the first screen loads.
 let presentedModal: PresentedModalComponent | null = null;
-let loadingModal: Promise<PresentedModalComponent> | null = null;
-function loadPresentedModal(): Promise<PresentedModalComponent> {
-  loadingModal ??= import('./PresentedModal').then(
-    (module) => (presentedModal = module.PresentedModal),
-    (e: unknown) => {
-      loadingModal = null;
-      throw e;
-    },
-  );
-  return loadingModal;
-}
+const loadPresentedModal = loadOnce(() => import('./PresentedModal').then((module) => (presentedModal = module.PresentedModal)));
 
 /**
  * Draws the pop-up once the sheet's code is there. Without that code the pop-up cannot be
